@@ -1,0 +1,176 @@
+// The engine side of our SQL database: it owns the SQLite connections and runs what the page
+// sends, one request at a time in the order received. The same code runs in the browser's
+// Worker (files in the OPFS pool) and in-process under Node (files in memory).
+import type { Sqlite3Static, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
+import {
+  type CatalogueEntry,
+  type EngineReply,
+  type EngineRequest,
+  type ResultData,
+  type SqlError,
+  SqlErrorCode,
+  type SqlValue,
+  type StatementData,
+} from './sqlTypes.ts';
+
+/** Opens (creating when missing) a database file by its path in the engine's file system. */
+export type OpenFile = (path: string) => SqliteDb;
+
+export interface SqlEngine {
+  readonly catalogue: readonly CatalogueEntry[];
+  handle(request: EngineRequest): EngineReply;
+}
+
+// The versions of our databases are kept in a catalogue file of their own, as browsers kept
+// theirs, so an app's database holds only the app's tables.
+const CATALOGUE_PATH = '/databases.sqlite3';
+
+export function databasePath(name: string): string {
+  // The name becomes part of a path: encoding keeps it a single file name.
+  return `/${encodeURIComponent(name)}.sqlite3`;
+}
+
+export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): SqlEngine {
+  const { capi } = sqlite3;
+  const catalogueDb = openFile(CATALOGUE_PATH);
+  catalogueDb.exec(
+    'CREATE TABLE IF NOT EXISTS databases(name TEXT NOT NULL PRIMARY KEY, version TEXT NOT NULL, displayName TEXT NOT NULL, estimatedSize INTEGER NOT NULL)',
+  );
+  const catalogue: CatalogueEntry[] = catalogueDb
+    .selectObjects('SELECT name, version FROM databases')
+    .map((row) => ({ name: String(row.name), version: String(row.version) }));
+  const connections = new Map<string, SqliteDb>();
+
+  function connect(name: string): SqliteDb {
+    const open = connections.get(name);
+    if (open) return open;
+    const db = openFile(databasePath(name));
+    // The app's SQL uses SQLite's classic dialect, in which a double-quoted text that names no
+    // column is a string (DEFAULT "", the seed inserts); this build turns that off by default.
+    capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
+    capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DQS_DDL, 1, 0);
+    connections.set(name, db);
+    return db;
+  }
+
+  function toSqlError(db: SqliteDb, phase: 'prepare' | 'execute', thrown: unknown): SqlError {
+    const resultCode =
+      thrown instanceof sqlite3.SQLite3Error ? thrown.resultCode : capi.sqlite3_errcode(db);
+    const primary = resultCode & 0xff;
+    const text = thrown instanceof Error ? thrown.message : String(thrown);
+    const detail = text.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '');
+    const message = `could not ${phase} statement (${primary} ${detail})`;
+    if (primary === capi.SQLITE_FULL) return { code: SqlErrorCode.QUOTA_ERR, message };
+    if (primary === capi.SQLITE_CONSTRAINT) return { code: SqlErrorCode.CONSTRAINT_ERR, message };
+    if (primary === capi.SQLITE_TOOBIG) return { code: SqlErrorCode.TOO_LARGE_ERR, message };
+    if (phase === 'prepare') return { code: SqlErrorCode.SYNTAX_ERR, message };
+    return { code: SqlErrorCode.DATABASE_ERR, message };
+  }
+
+  function runStatement(db: SqliteDb, statement: StatementData): ResultData | SqlError {
+    let stmt: ReturnType<SqliteDb['prepare']>;
+    try {
+      stmt = db.prepare(statement.sql);
+    } catch (thrown) {
+      return toSqlError(db, 'prepare', thrown);
+    }
+    try {
+      if (statement.args.length > 0) stmt.bind([...statement.args]);
+      const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+      const rows: SqlValue[][] = [];
+      const changesBefore = capi.sqlite3_total_changes(db);
+      while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
+      // sqlite3_changes() keeps the count of the last write, so a statement that wrote nothing
+      // (a select, a create) is told apart by the running total.
+      const wrote = capi.sqlite3_total_changes(db) !== changesBefore;
+      const rowsAffected = wrote ? capi.sqlite3_changes(db) : 0;
+      const inserted = wrote && /^\s*(insert|replace)\b/i.test(statement.sql);
+      const insertId = inserted ? Number(capi.sqlite3_last_insert_rowid(db)) : undefined;
+      return { columns, rows, rowsAffected, insertId };
+    } catch (thrown) {
+      return toSqlError(db, 'execute', thrown);
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  function rollbackIfOpen(db: SqliteDb): void {
+    if (capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
+  }
+
+  function open(request: Extract<EngineRequest, { kind: 'open' }>): EngineReply {
+    try {
+      connect(request.name);
+      if (!catalogue.some((entry) => entry.name === request.name)) {
+        catalogueDb.exec({
+          sql: 'INSERT OR IGNORE INTO databases(name, version, displayName, estimatedSize) VALUES (?, ?, ?, ?)',
+          bind: [request.name, request.version, request.displayName, request.estimatedSize],
+        });
+        catalogue.push({ name: request.name, version: request.version });
+      }
+      return { kind: 'opened', name: request.name };
+    } catch (thrown) {
+      return {
+        kind: 'opened',
+        name: request.name,
+        error: { code: SqlErrorCode.UNKNOWN_ERR, message: String(thrown) },
+      };
+    }
+  }
+
+  function run(request: Extract<EngineRequest, { kind: 'run' }>): EngineReply {
+    const db = connect(request.name);
+    if (request.begin) {
+      try {
+        // A transaction that an earlier failure left open must not swallow this one.
+        rollbackIfOpen(db);
+        db.exec('BEGIN IMMEDIATE');
+      } catch (thrown) {
+        return {
+          kind: 'ran',
+          txId: request.txId,
+          results: [],
+          error: toSqlError(db, 'execute', thrown),
+        };
+      }
+    }
+    const results: ResultData[] = [];
+    for (const statement of request.statements) {
+      const outcome = runStatement(db, statement);
+      if ('code' in outcome) return { kind: 'ran', txId: request.txId, results, error: outcome };
+      results.push(outcome);
+    }
+    return { kind: 'ran', txId: request.txId, results };
+  }
+
+  function end(request: Extract<EngineRequest, { kind: 'end' }>): EngineReply {
+    const db = connect(request.name);
+    try {
+      if (request.commit) db.exec('COMMIT');
+      else rollbackIfOpen(db);
+      return { kind: 'ended', txId: request.txId };
+    } catch (thrown) {
+      const error = toSqlError(db, 'execute', thrown);
+      try {
+        rollbackIfOpen(db);
+      } catch {
+        // The connection is past saving; the next begin reports it.
+      }
+      return { kind: 'ended', txId: request.txId, error };
+    }
+  }
+
+  return {
+    catalogue,
+    handle(request) {
+      switch (request.kind) {
+        case 'open':
+          return open(request);
+        case 'run':
+          return run(request);
+        case 'end':
+          return end(request);
+      }
+    },
+  };
+}

@@ -1,0 +1,94 @@
+/// <reference lib="webworker" />
+// The browser's engine: a dedicated module Worker that owns SQLite and its files in the Origin
+// Private File System (the opfs-sahpool VFS), and nothing else. The page never touches SQLite.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { createSqlEngine, type SqlEngine } from './sqlEngine.ts';
+import type { EngineReply, EngineRequest } from './sqlTypes.ts';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+// One page at a time may hold the pool: its access handles are exclusive, and a reload can start
+// the new page's Worker before the old one has let go of them.
+const LOCK_NAME = 'vorlinda-sqlite-store';
+const LOCK_WAIT_MS = 5_000;
+const OTHER_WINDOW_MESSAGE =
+  'Vorlinda is already open in another window or tab. Close it there, then reload this page.';
+
+function reply(message: EngineReply): void {
+  self.postMessage(message);
+}
+
+function missingSupport(): string {
+  if (typeof WebAssembly !== 'object') return 'WebAssembly is not available.';
+  if (typeof navigator.storage?.getDirectory !== 'function') return 'OPFS is not available.';
+  if (typeof FileSystemFileHandle === 'undefined') return 'OPFS is not available.';
+  if (typeof FileSystemFileHandle.prototype.createSyncAccessHandle !== 'function') {
+    return 'OPFS sync access handles are not available.';
+  }
+  if (typeof navigator.locks?.request !== 'function') return 'Web Locks are not available.';
+  return '';
+}
+
+/** Holds the store's lock for the life of this Worker; resolves false when another page keeps it. */
+function holdStoreLock(): Promise<boolean> {
+  return new Promise((resolve) => {
+    navigator.locks
+      .request(LOCK_NAME, { mode: 'exclusive', signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve(true);
+        // Never settles: the lock goes when the Worker does.
+        return new Promise<never>(() => {});
+      })
+      .catch(() => resolve(false));
+  });
+}
+
+async function start(): Promise<SqlEngine | undefined> {
+  const missing = missingSupport();
+  if (missing !== '') {
+    reply({ kind: 'unsupported', reason: missing });
+    return undefined;
+  }
+  if (!(await holdStoreLock())) {
+    reply({ kind: 'failed', message: OTHER_WINDOW_MESSAGE });
+    return undefined;
+  }
+  try {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      name: 'vorlinda-pool',
+      directory: '.vorlinda-pool',
+      // A failed start must never wipe what earlier starts stored.
+      preserveOnInitFailure: true,
+      initialCapacity: 8,
+    });
+    const engine = createSqlEngine(sqlite3, (path) => new pool.OpfsSAHPoolDb(path));
+    reply({ kind: 'ready', catalogue: [...engine.catalogue] });
+    return engine;
+  } catch (thrown) {
+    const text = String(thrown);
+    const message = /Access Handles cannot be created/i.test(text)
+      ? OTHER_WINDOW_MESSAGE
+      : `The database could not be started: ${text}`;
+    reply({ kind: 'failed', message });
+    return undefined;
+  }
+}
+
+// Requests that arrive while the engine starts wait for it, and are then handled in order.
+const early: EngineRequest[] = [];
+let engine: SqlEngine | undefined;
+let started = false;
+
+self.onmessage = (event: MessageEvent<EngineRequest>) => {
+  if (!started) {
+    early.push(event.data);
+    return;
+  }
+  if (engine) reply(engine.handle(event.data));
+};
+
+start().then((ready) => {
+  engine = ready;
+  started = true;
+  if (engine) for (const request of early.splice(0)) reply(engine.handle(request));
+});

@@ -1,0 +1,223 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createMemoryStore,
+  type MemoryStore,
+  memoryChannel,
+} from '../src/platform/memoryEngine.ts';
+import { connectSqlEngine, openDatabase, whenSqlIdle } from '../src/platform/sqlDatabase.ts';
+import type { Database, SqlError, SqlResultSet, SqlTransaction } from '../src/platform/sqlTypes.ts';
+
+let store: MemoryStore;
+let db: Database;
+
+/** A page connected to the store, as after a (re)start of the app. */
+async function startPage(version = '1.0'): Promise<Database> {
+  await connectSqlEngine(memoryChannel(store));
+  return openDatabase('test', version, 'test', 1024);
+}
+
+function tableNames(): string[] {
+  return store
+    .raw('/test.sqlite3')
+    .selectValues("select name from sqlite_master where type = 'table' order by name")
+    .map(String);
+}
+
+function rowsOf(sql: string): unknown[] {
+  return store.raw('/test.sqlite3').selectObjects(sql);
+}
+
+const failOnPurpose = (_tx: SqlTransaction, _error: SqlError) => true;
+
+beforeEach(async () => {
+  store = await createMemoryStore();
+  db = await startPage();
+});
+
+describe('transactions', () => {
+  it('runs the body later, never inside the call that opens it', async () => {
+    let ran = false;
+    db.transaction(() => {
+      ran = true;
+    });
+    expect(ran).toBe(false);
+    await whenSqlIdle();
+    expect(ran).toBe(true);
+  });
+
+  it('runs transactions one after another, in the order opened, each seeing the earlier ones', async () => {
+    const seen: string[] = [];
+    db.transaction((tx) => {
+      tx.executeSql('create table t(v)');
+      tx.executeSql("insert into t values ('first')", [], (tx2) => {
+        // Queued from a continuation: still part of the first transaction.
+        tx2.executeSql("insert into t values ('first, later')");
+      });
+    });
+    db.transaction((tx) => {
+      tx.executeSql('select v from t order by rowid', [], (_tx, result) => {
+        for (let i = 0; i < result.rows.length; i++) seen.push(String(result.rows.item(i).v));
+      });
+    });
+    await whenSqlIdle();
+    expect(seen).toEqual(['first', 'first, later']);
+  });
+
+  it('runs a statement queued from a continuation behind the statements already waiting', async () => {
+    const order: string[] = [];
+    const note = (label: string) => () => {
+      order.push(label);
+    };
+    db.transaction((tx) => {
+      tx.executeSql('select 1', [], (tx2) => {
+        order.push('A');
+        tx2.executeSql('select 3', [], note('C'));
+      });
+      tx.executeSql('select 2', [], note('B'));
+    });
+    await whenSqlIdle();
+    expect(order).toEqual(['A', 'B', 'C']);
+  });
+
+  it('rolls the whole transaction back, created tables included, when the error continuation returns true', async () => {
+    const later = vi.fn();
+    db.transaction((tx) => {
+      tx.executeSql('create table kept(v)');
+      tx.executeSql("insert into kept values ('x')");
+      tx.executeSql('insert into missing values (1)', [], undefined, failOnPurpose);
+      tx.executeSql('create table never(v)', [], later);
+    });
+    const next = vi.fn();
+    db.transaction((tx) => tx.executeSql('select 1', [], next));
+    await whenSqlIdle();
+    expect(tableNames()).toEqual([]);
+    expect(later).not.toHaveBeenCalled();
+    expect(next).toHaveBeenCalledOnce();
+  });
+
+  it('stops a transaction whose statement fails without an error continuation', async () => {
+    db.transaction((tx) => {
+      tx.executeSql('create table t(v)');
+      tx.executeSql('select nonsense from nowhere');
+    });
+    await whenSqlIdle();
+    expect(tableNames()).toEqual([]);
+  });
+
+  it('goes on after an error only when the error continuation returns false', async () => {
+    db.transaction((tx) => {
+      tx.executeSql('create table t(v)');
+      tx.executeSql('insert into missing values (1)', [], undefined, () => false);
+      tx.executeSql("insert into t values ('after')");
+    });
+    await whenSqlIdle();
+    expect(rowsOf('select v from t')).toEqual([{ v: 'after' }]);
+  });
+
+  it('rolls back with a warning when a success continuation throws, and runs the next transaction', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    db.transaction((tx) => {
+      tx.executeSql('create table t(v)', [], () => {
+        throw new Error('broken continuation');
+      });
+    });
+    db.transaction((tx) => tx.executeSql('create table u(v)'));
+    await whenSqlIdle();
+    expect(tableNames()).toEqual(['u']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('broken continuation'));
+    warn.mockRestore();
+  });
+
+  it('refuses statements once the transaction has ended', async () => {
+    let kept: SqlTransaction | undefined;
+    db.transaction((tx) => {
+      kept = tx;
+    });
+    await whenSqlIdle();
+    expect(() => kept?.executeSql('select 1')).toThrow(/ended/);
+  });
+});
+
+describe('results and errors', () => {
+  it('gives rows by index with columns by name and alias, rows affected and the insert id', async () => {
+    const results: SqlResultSet[] = [];
+    const keep = (_tx: SqlTransaction, result: SqlResultSet) => {
+      results.push(result);
+    };
+    db.transaction((tx) => {
+      tx.executeSql('create table t(id integer primary key, name text)', [], keep);
+      tx.executeSql('insert into t(name) values (?), (?)', ['Ada', 'O\'Brien "<b>"'], keep);
+      tx.executeSql('update t set name = name || ? where id >= ?', ['!', 1], keep);
+      tx.executeSql('select id, name as shown, rowid as theRowId from t order by id', [], keep);
+    });
+    await whenSqlIdle();
+    const [create, insert, update, select] = results;
+    expect(create?.rowsAffected).toBe(0);
+    expect(insert).toMatchObject({ rowsAffected: 2, insertId: 2 });
+    expect(update).toMatchObject({ rowsAffected: 2, insertId: undefined });
+    expect(select?.rows.length).toBe(2);
+    expect(select?.rows.item(1)).toEqual({ id: 2, shown: 'O\'Brien "<b>"!', theRowId: 2 });
+    expect(() => select?.rows.item(2)).toThrow(RangeError);
+  });
+
+  it.each([
+    ['a syntax error', 'selec 1', 5],
+    ['a missing table', 'select * from nowhere', 5],
+    ['a constraint', 'insert into t values (1), (1)', 6],
+  ])('reports %s with a numeric code and a message', async (_label, sql, code) => {
+    const errors: SqlError[] = [];
+    db.transaction((tx) => {
+      tx.executeSql('create table t(id integer primary key)');
+      tx.executeSql(sql, [], undefined, (_tx, error) => {
+        errors.push(error);
+        return true;
+      });
+    });
+    await whenSqlIdle();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]?.code).toBe(code);
+    expect(errors[0]?.message).toMatch(/could not (prepare|execute) statement \(\d+ .+\)/);
+  });
+
+  it('reads double-quoted texts that name no column as strings', async () => {
+    db.transaction((tx) => {
+      tx.executeSql('create table t(name text not null default "", gender text default "")');
+      tx.executeSql('insert into t(gender) values ("F")');
+    });
+    await whenSqlIdle();
+    expect(rowsOf('select * from t')).toEqual([{ name: '', gender: 'F' }]);
+  });
+});
+
+describe('versions', () => {
+  it('keeps the version it was created with and refuses another one, changing nothing', async () => {
+    db.transaction((tx) => tx.executeSql('create table t(v)'));
+    await whenSqlIdle();
+    expect(db.version).toBe('1.0');
+
+    await expect(startPage('2.0')).rejects.toMatchObject({ name: 'InvalidStateError', code: 11 });
+    expect(tableNames()).toEqual(['t']);
+    const reopened = await startPage('1.0');
+    expect(reopened.version).toBe('1.0');
+  });
+
+  it('keeps committed work across a restart and drops a transaction the restart cut off', async () => {
+    db.transaction((tx) => {
+      tx.executeSql('create table t(v)');
+      tx.executeSql("insert into t values ('committed')");
+    });
+    await whenSqlIdle();
+    // A transaction that the engine has begun and run, whose page goes away before it ends.
+    db.transaction((tx) => tx.executeSql("insert into t values ('cut off')"));
+    await Promise.resolve();
+    expect(rowsOf('select v from t')).toHaveLength(2);
+
+    const restarted = await startPage();
+    const seen: unknown[] = [];
+    restarted.transaction((tx) =>
+      tx.executeSql('select v from t', [], (_tx, result) => seen.push(result.rows.item(0).v)),
+    );
+    await whenSqlIdle();
+    expect(seen).toEqual(['committed']);
+  });
+});
