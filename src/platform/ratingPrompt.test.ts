@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import capacitorConfig from '../../capacitor.config.ts';
+import { androidStoreLink, appId, iosStoreId } from './appIdentity.ts';
+
+type RatingPromptModule = typeof import('./ratingPrompt.ts');
+
+const requestReview = vi.fn<() => Promise<void>>();
+type ConsoleSpy = MockInstance<(...data: unknown[]) => void>;
+let info: ConsoleSpy;
+let warn: ConsoleSpy;
+
+/** A fresh copy of the layer, as a new page load gets it. */
+async function loadPage(): Promise<RatingPromptModule> {
+  vi.resetModules();
+  return import('./ratingPrompt.ts');
+}
+
+function onNativePlatform(isNativePlatform: () => boolean): void {
+  vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform } }));
+}
+
+function logged(spy: ConsoleSpy): string[] {
+  return spy.mock.calls.map((call) => String(call[0]));
+}
+
+beforeEach(() => {
+  requestReview.mockReset().mockResolvedValue(undefined);
+  vi.doMock('@capacitor-community/in-app-review', () => ({ InAppReview: { requestReview } }));
+  info = vi.spyOn(console, 'log').mockImplementation(() => {});
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.doUnmock('@capacitor/core');
+  vi.doUnmock('@capacitor-community/in-app-review');
+  vi.restoreAllMocks();
+});
+
+describe('requestRatingPrompt in a browser (the real Capacitor core, no native bridge)', () => {
+  it('asks once per page load, hands over both store settings and never reaches the plugin', async () => {
+    const page = await loadPage();
+    expect(page.ratingPromptRequests()).toBe(0);
+
+    page.requestRatingPrompt();
+    page.requestRatingPrompt();
+
+    await vi.waitFor(() => expect(logged(info)).toContain('rating prompt: no store in a browser'));
+    expect(page.ratingPromptRequests()).toBe(1);
+    expect(logged(info)).toEqual([
+      'rating prompt requested',
+      'rating prompt: no store in a browser',
+    ]);
+    expect(page.ratingPromptSettings()).toEqual({ iosStoreId, androidStoreLink });
+    expect(requestReview).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('asks again on the next page load', async () => {
+    (await loadPage()).requestRatingPrompt();
+    const nextPage = await loadPage();
+    expect(nextPage.ratingPromptRequests()).toBe(0);
+    nextPage.requestRatingPrompt();
+    expect(nextPage.ratingPromptRequests()).toBe(1);
+    await vi.waitFor(() => expect(logged(info)).toHaveLength(4));
+  });
+});
+
+describe('requestRatingPrompt on a native build', () => {
+  it('asks the in-app review plugin exactly once however often it is called', async () => {
+    onNativePlatform(() => true);
+    const page = await loadPage();
+
+    page.requestRatingPrompt();
+    page.requestRatingPrompt();
+    page.requestRatingPrompt();
+
+    await vi.waitFor(() => expect(requestReview).toHaveBeenCalledTimes(1));
+    expect(page.ratingPromptRequests()).toBe(1);
+    expect(logged(info).filter((line) => line === 'rating prompt requested')).toHaveLength(1);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      failure: 'the review request rejects',
+      arrange: () => requestReview.mockRejectedValue(new Error('Play Store is not installed')),
+      warning: 'rating prompt failed: Play Store is not installed',
+    },
+    {
+      failure: 'the review request throws at once',
+      arrange: () =>
+        requestReview.mockImplementation(() => {
+          throw new Error('InAppReview plugin is not implemented on android');
+        }),
+      warning: 'rating prompt failed: InAppReview plugin is not implemented on android',
+    },
+    {
+      failure: 'the plugin is missing from the module',
+      arrange: () => vi.doMock('@capacitor-community/in-app-review', () => ({})),
+      warning: 'rating prompt failed: ',
+    },
+    {
+      failure: 'the bridge cannot tell its platform',
+      arrange: () =>
+        onNativePlatform(() => {
+          throw 'bridge gone';
+        }),
+      warning: 'rating prompt failed: bridge gone',
+    },
+  ])('logs one warning and goes on when $failure', async ({ arrange, warning }) => {
+    onNativePlatform(() => true);
+    arrange();
+    const page = await loadPage();
+
+    expect(() => page.requestRatingPrompt()).not.toThrow();
+
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+    expect(logged(warn)[0]).toContain(warning);
+    expect(page.ratingPromptRequests()).toBe(1);
+    await expect(page.promptForRating()).resolves.toBeUndefined();
+  });
+});
+
+describe('store settings of the build', () => {
+  it('are of the forms the two stores expect and share the native package identifier', () => {
+    expect(iosStoreId).toMatch(/^[1-9][0-9]*$/);
+    expect(androidStoreLink).toBe(`market://details?id=${capacitorConfig.appId}`);
+    expect(capacitorConfig.appId).toBe(appId);
+    expect(appId).toMatch(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/);
+  });
+
+  it('keep the native web view on one fixed origin, which owns the stored database', () => {
+    expect(capacitorConfig.server).toMatchObject({ androidScheme: 'https', hostname: 'localhost' });
+    expect(capacitorConfig.webDir).toBe('dist');
+  });
+});
