@@ -1,0 +1,45 @@
+// The three stored settings: defaults ensured at start-up, all three replaced by Start Over.
+import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
+import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
+
+export type SettingKey = 'LASTNAME' | 'GENDER' | 'LIMIT';
+export const settingKeys: readonly SettingKey[] = ['LASTNAME', 'GENDER', 'LIMIT'];
+
+/** Stores `value` under `key` only when the key has no row yet, whatever a stored row holds. */
+export function setConfigDefaultIfNull(key: SettingKey, value: string | number): void {
+  getDB()?.transaction((transaction) => {
+    transaction.executeSql(
+      'select count(*) as theCount from CONFIG where key = ?',
+      [key],
+      (countTransaction: SqlTransaction, results: SqlResultSet) => {
+        if (Number(results.rows.item(0).theCount) !== 0) return;
+        countTransaction.executeSql(
+          'insert into CONFIG(key, value) values(?,?)',
+          [key, String(value)],
+          baseDataHandler,
+          errorHandler,
+        );
+      },
+      errorHandler,
+    );
+  });
+}
+
+/** Replaces all three settings in one transaction: all of them are stored, or none. */
+export function updateConfig(lastName: string, gender: string, limit: string): void {
+  getDB()?.transaction((transaction) => {
+    const rows: [SettingKey, string][] = [
+      ['LASTNAME', lastName],
+      ['GENDER', gender],
+      ['LIMIT', limit],
+    ];
+    for (const [key, value] of rows) {
+      transaction.executeSql(
+        'replace into CONFIG(key, value) values(?,?)',
+        [key, value],
+        baseDataHandler,
+        errorHandler,
+      );
+    }
+  });
+}

@@ -1,0 +1,56 @@
+// The one database handle of the app and the continuations that every statement shares.
+import { logInfo, logWarning } from '../platform/log.ts';
+import { showNotice } from '../platform/notices.ts';
+import { isSqlStoreAvailable, openDatabase } from '../platform/sqlDatabase.ts';
+import type { Database, SqlError, SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
+
+const shortName = 'db';
+const version = '1.0';
+const displayName = 'db';
+const maxSize = 65536;
+
+let db: Database | undefined;
+
+/** Forgets the handle: the state of a page that has just loaded. */
+export function resetDatabaseHandle(): void {
+  db = undefined;
+}
+
+/** The shared handle, opened on first use; empty while the database cannot be opened. */
+export function getDB(): Database | undefined {
+  if (db === undefined) initializeApp();
+  return db;
+}
+
+export function initializeApp(): void {
+  if (!isSqlStoreAvailable()) {
+    void showNotice('not supported');
+    return;
+  }
+  try {
+    db = openDatabase(shortName, version, displayName, maxSize);
+    logInfo(`DB INITIALIZED: ${shortName} ${db.version} ${displayName}`);
+  } catch (thrown) {
+    db = undefined;
+    const text = String(thrown);
+    void showNotice(`ERROR DURING DB INIT: ${text}`);
+    void showNotice(
+      isInvalidStateError(thrown) ? 'Invalid database version.' : `Unknown error ${text}.`,
+    );
+  }
+}
+
+function isInvalidStateError(thrown: unknown): boolean {
+  return (
+    thrown instanceof Error &&
+    (thrown.name === 'InvalidStateError' || (thrown as { code?: unknown }).code === 11)
+  );
+}
+
+export function baseDataHandler(_transaction: SqlTransaction, _result: SqlResultSet): void {}
+
+/** Every statement's error continuation: one warning line, and the whole transaction rolls back. */
+export function errorHandler(_transaction: SqlTransaction, error: SqlError): boolean {
+  logWarning(`error: code = ${error.code}, msg = ${error.message}, obj = ${JSON.stringify(error)}`);
+  return true;
+}
