@@ -1,4 +1,6 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appName } from './src/platform/appIdentity.ts';
 
 export default defineConfig({
   // Relative asset paths: the build runs from any folder and inside the native shell.
@@ -9,4 +11,41 @@ export default defineConfig({
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
   server: { port: 5173 },
   preview: { port: 4173 },
+  plugins: [
+    VitePWA({
+      // The page registers the worker itself (src/platform/offlineCache.ts), and skips it in the
+      // native shell, whose files come from the app package anyway.
+      injectRegister: false,
+      // A new build's worker takes over at once (skipWaiting, clientsClaim: the plugin sets them only
+      // for its own register script). The page in use keeps running without a reload, since every
+      // file it loads lazily (database Worker, wasm, rating prompt) is fetched during start-up.
+      registerType: 'autoUpdate',
+      // The glob below already takes the icons.
+      includeManifestIcons: false,
+      manifest: {
+        name: appName,
+        short_name: appName,
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        theme_color: '#222428',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Everything the game needs offline: scripts, the database Worker, the SQLite wasm, pictures.
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest,ico}'],
+        // The SQLite wasm is about 1 MB; the limit leaves it room to grow.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
 });

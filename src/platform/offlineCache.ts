@@ -1,0 +1,24 @@
+// Registers the service worker that keeps the whole build in the browser's cache, so that the app
+// starts without a network once it has run online. The native shell serves its files from the app
+// package and needs none; the development server has no worker to register.
+import { logWarning } from './log.ts';
+
+interface NativeBridge {
+  isNativePlatform?: () => boolean;
+}
+
+/** The native shell injects its bridge as `window.Capacitor` before any page script runs. */
+function inNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+export function registerOfflineCache(): void {
+  if (import.meta.env.DEV || inNativeShell() || !('serviceWorker' in navigator)) return;
+  // Relative to the page, so the build works from any folder.
+  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((thrown: unknown) => {
+    logWarning(
+      `offline cache not available: ${thrown instanceof Error ? thrown.message : String(thrown)}`,
+    );
+  });
+}
