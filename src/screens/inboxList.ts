@@ -1,0 +1,318 @@
+// The inbox list of the main screen: rebuilt from each delivery of the window's rows, shrinking by
+// one faded row per decision, and the gestures that turn strokes on a row into swipes and taps.
+import { createGesture, type GestureDetail } from '@ionic/core/components';
+import { namesListIsEmpty } from '../engine/rounds.ts';
+import { processSwipe } from '../engine/swipeDecisions.ts';
+import { showNotice } from '../platform/notices.ts';
+
+export interface NameListRow {
+  id: number;
+  name: string;
+  gender: string;
+  publicPopularityCount: number;
+  myInterestLevel: number;
+  lastName: string;
+}
+
+/** The same row as the database hands it over: columns by name, each a text, a number or null. */
+type DeliveredRow = NameListRow | Readonly<Record<string, string | number | null>>;
+
+interface NameListResults {
+  rows: { length: number; item(i: number): DeliveredRow };
+}
+
+const CLICK_REMINDER =
+  'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP ro RIGHT to TOSS.';
+const ROW_ICON = 'images/left_green_right_red.png';
+/** The toolkit's standard fade, as its item transitions use. */
+const ROW_FADE_MS = 250;
+/** A stroke at least this long across a row is a swipe, whatever its speed. */
+const SWIPE_DISTANCE_PX = 50;
+/** A shorter stroke still counts when it is flicked at least this fast (px/ms) and this far. */
+const FLICK_VELOCITY = 0.4;
+const FLICK_DISTANCE_PX = 20;
+/** Pointer travel beyond which the browser's click at the end of a stroke is no tap. */
+const TAP_SLOP_PX = 10;
+
+/** One flag for the whole app: the first tap arms it, the second shows the reminder. */
+let justTriedToClickInsteadOfSwipe = false;
+
+let gesturesAttachedTo: HTMLElement | undefined;
+let nameRowTemplate: HTMLElement | undefined;
+
+function namesList(): HTMLElement {
+  const list = document.getElementById('namesList');
+  if (!list) throw new Error('namesList is missing from the page');
+  return list;
+}
+
+export function selectNamesForListCallback(_transaction: unknown, results: NameListResults): void {
+  const list = namesList();
+  attachListGestures(list);
+  // Up to 2000 rows arrive at once. They are plain elements cloned from one template and inserted
+  // in one go: an ion-item per row (a custom element with shadow DOM) is about 20 times slower.
+  const content = document.createDocumentFragment();
+  content.append(buildDividerRow());
+  let keptCount = 0;
+  let addedNameRow = false;
+  const { rows } = results;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows.item(i);
+    const level = Number(row.myInterestLevel);
+    if (level === 0) {
+      content.append(buildNameRow(row, i + 1));
+      addedNameRow = true;
+    } else if (level > 0) {
+      keptCount += 1;
+    }
+  }
+  // Also drops a row that is still fading out; the end of its fade then finds nothing to remove.
+  list.replaceChildren(content);
+  if (!addedNameRow) namesListIsEmpty(keptCount);
+}
+
+export function fadeOutNameRow(id: number): void {
+  const row = document.getElementById(String(id));
+  if (!row?.classList.contains('rowClazz') || isDecided(row)) return;
+  // A fading row still shows and still takes strokes; this mark keeps a second swipe from it.
+  row.dataset.decided = 'true';
+  const fade = row.animate([{ opacity: 1 }, { opacity: 0 }], {
+    duration: ROW_FADE_MS,
+    easing: 'ease-out',
+    fill: 'forwards',
+  });
+  // Removing an element that a rebuild already took out is a no-op, and a new row with the same
+  // id is another element, so it stays.
+  fade.onfinish = () => row.remove();
+}
+
+export function appendNextRoundItem(count: number, onTap: () => void): void {
+  const list = namesList();
+  list.querySelector('.nextRoundItem')?.remove();
+  const item = document.createElement('div');
+  item.className = 'nextRoundItem ion-activatable';
+  const link = document.createElement('a');
+  link.id = 'startNetxRound';
+  link.setAttribute('role', 'button');
+  link.tabIndex = 0;
+  link.textContent = `Process remaining (${count}) names.`;
+  const icon = document.createElement('ion-icon');
+  icon.setAttribute('name', 'refresh');
+  icon.setAttribute('aria-hidden', 'true');
+  item.append(link, icon);
+  item.addEventListener('click', () => onTap());
+  link.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  });
+  list.append(item);
+}
+
+function buildDividerRow(): HTMLElement {
+  const divider = document.createElement('div');
+  divider.className = 'listDivider';
+  const title = document.createElement('span');
+  title.textContent = 'NAME';
+  const bubble = document.createElement('span');
+  bubble.className = 'countBubble';
+  bubble.textContent = 'Rank';
+  divider.append(title, bubble);
+  return divider;
+}
+
+/** icon, then the text (name, a no-break space, the family name), then the rank bubble */
+function nameRowPrototype(): HTMLElement {
+  if (nameRowTemplate) return nameRowTemplate;
+  const row = document.createElement('div');
+  row.className = 'rowClazz ion-activatable';
+  const icon = document.createElement('img');
+  icon.className = 'rowIcon';
+  icon.src = ROW_ICON;
+  icon.alt = '';
+  // A native image drag would swallow the mouse moves of a swipe.
+  icon.draggable = false;
+  const text = document.createElement('span');
+  text.className = 'rowText';
+  const name = document.createElement('span');
+  name.className = 'actualName';
+  const familyName = document.createElement('span');
+  familyName.className = 'familyName';
+  text.append(name, '\u00A0', familyName);
+  const bubble = document.createElement('span');
+  bubble.className = 'countBubble';
+  row.append(icon, text, bubble);
+  nameRowTemplate = row;
+  return row;
+}
+
+function buildNameRow(data: DeliveredRow, rank: number): HTMLElement {
+  const row = nameRowPrototype().cloneNode(true) as HTMLElement;
+  row.id = String(data.id);
+  const text = row.children[1] as HTMLElement;
+  (text.firstChild as HTMLElement).textContent = String(data.name ?? '');
+  (text.lastChild as HTMLElement).textContent = String(data.lastName ?? '');
+  (row.lastChild as HTMLElement).textContent = String(rank);
+  return row;
+}
+
+function isDecided(row: HTMLElement): boolean {
+  return row.dataset.decided === 'true';
+}
+
+function nameRowAt(target: EventTarget | null, list: HTMLElement): HTMLElement | null {
+  if (!(target instanceof Element)) return null;
+  const row = target.closest<HTMLElement>('.rowClazz');
+  return row && list.contains(row) ? row : null;
+}
+
+function rowName(row: HTMLElement): string {
+  return row.querySelector('.actualName')?.textContent ?? '';
+}
+
+interface Stroke {
+  row: HTMLElement;
+  startX: number;
+  startY: number;
+  direction: 'left' | 'right' | undefined;
+}
+
+let stroke: Stroke | undefined;
+let pressX = 0;
+let pressY = 0;
+let pressAt = 0;
+let lastSwipeAt = Number.NEGATIVE_INFINITY;
+
+/**
+ * One recogniser for the whole list, delegated to the row under the start of each stroke: no
+ * listener per row, so a rebuild of 2000 rows attaches nothing. Rows are touch-action: pan-y, so
+ * vertical strokes scroll natively and the recogniser, bound to the x axis, lets them go.
+ */
+function attachListGestures(list: HTMLElement): void {
+  if (gesturesAttachedTo === list) return;
+  gesturesAttachedTo = list;
+  createGesture({
+    el: list,
+    gestureName: 'name-swipe',
+    direction: 'x',
+    threshold: 10,
+    passive: true,
+    canStart: (detail) => beginStroke(detail, list),
+    onMove: followStroke,
+    onEnd: endStroke,
+    notCaptured: () => {
+      stroke = undefined;
+    },
+  }).enable(true);
+
+  // The start of every press, touch or mouse, for telling a tap from the click after a drag.
+  list.addEventListener(
+    'pointerdown',
+    (event) => {
+      pressX = event.clientX;
+      pressY = event.clientY;
+      pressAt = event.timeStamp;
+    },
+    { capture: true, passive: true },
+  );
+  // Capture phase: a click that ends a drag, or the press a swipe came from, is cancelled before
+  // anything sees it; a press that starts after the swipe is a tap again.
+  list.addEventListener(
+    'click',
+    (event) => {
+      const travel = Math.hypot(event.clientX - pressX, event.clientY - pressY);
+      if (travel > TAP_SLOP_PX || lastSwipeAt >= pressAt) {
+        event.stopImmediatePropagation();
+        event.preventDefault();
+      }
+    },
+    { capture: true },
+  );
+  list.addEventListener('click', (event) => {
+    if (nameRowAt(event.target, list)) rowTapped();
+  });
+}
+
+function beginStroke(detail: GestureDetail, list: HTMLElement): boolean {
+  const row = nameRowAt(detail.event.target, list);
+  if (!row || isDecided(row)) return false;
+  stroke = { row, startX: detail.startX, startY: detail.startY, direction: undefined };
+  return true;
+}
+
+/** The row follows the finger; a transform and one class change per direction, nothing else. */
+function followStroke(detail: GestureDetail): void {
+  if (!stroke || isDecided(stroke.row)) return;
+  const dx = detail.currentX - stroke.startX;
+  const { row } = stroke;
+  row.classList.add('swiping');
+  row.style.transform = `translateX(${dx}px)`;
+  const direction = dx < 0 ? 'left' : 'right';
+  if (direction !== stroke.direction) {
+    stroke.direction = direction;
+    row.classList.toggle('swipingKeep', direction === 'left');
+    row.classList.toggle('swipingToss', direction === 'right');
+  }
+}
+
+function endStroke(detail: GestureDetail): void {
+  const current = stroke;
+  stroke = undefined;
+  if (!current) return;
+  const { row } = current;
+  try {
+    const swipe = swipeDirection(detail, current);
+    // A row that a rebuild replaced meanwhile is no longer in play.
+    if (swipe && row.isConnected && !isDecided(row)) {
+      lastSwipeAt = detail.event?.timeStamp ?? performance.now();
+      reportSwipe(row, swipe);
+    }
+  } finally {
+    // A decided row fades out where the finger left it; any other row goes back into line.
+    if (!isDecided(row)) snapBack(row);
+  }
+}
+
+function swipeDirection(detail: GestureDetail, current: Stroke): 'left' | 'right' | undefined {
+  if (detail.event?.type === 'touchcancel') return undefined;
+  const dx = detail.currentX - current.startX;
+  const dy = detail.currentY - current.startY;
+  const distance = Math.abs(dx);
+  if (distance <= Math.abs(dy)) return undefined;
+  const flicked =
+    distance >= FLICK_DISTANCE_PX &&
+    Math.abs(detail.velocityX) >= FLICK_VELOCITY &&
+    Math.sign(detail.velocityX) === Math.sign(dx);
+  if (distance < SWIPE_DISTANCE_PX && !flicked) return undefined;
+  return dx < 0 ? 'left' : 'right';
+}
+
+function reportSwipe(row: HTMLElement, direction: 'left' | 'right'): void {
+  justTriedToClickInsteadOfSwipe = false;
+  const id = Number(row.id);
+  const name = rowName(row);
+  if (direction === 'left') processSwipe(id, name, 1, 'keep', 'toss', 'KEEP');
+  else processSwipe(id, name, -1, 'toss', 'keep', 'TOSS');
+}
+
+function snapBack(row: HTMLElement): void {
+  const from = row.style.transform;
+  row.classList.remove('swiping', 'swipingKeep', 'swipingToss');
+  row.style.transform = '';
+  if (from && from !== 'translateX(0px)') {
+    row.animate([{ transform: from }, { transform: 'none' }], {
+      duration: 150,
+      easing: 'ease-out',
+    });
+  }
+}
+
+function rowTapped(): void {
+  if (justTriedToClickInsteadOfSwipe) {
+    justTriedToClickInsteadOfSwipe = false;
+    void showNotice(CLICK_REMINDER);
+  } else {
+    justTriedToClickInsteadOfSwipe = true;
+  }
+}

@@ -1,0 +1,52 @@
+// The message box of the main screen: one showing per decision, queued so that quick swipes each
+// get their full showing, while the text and the colour always follow the latest decision at once.
+
+export type DecisionStyle = 'keep' | 'toss';
+
+const FADE_IN_MS = 100;
+const HOLD_MS = 500;
+const FADE_OUT_MS = 100;
+const SHOWING_MS = FADE_IN_MS + HOLD_MS + FADE_OUT_MS;
+
+// Opacity only, so a showing runs on the compositor and never lays out the list below.
+const showingKeyframes: Keyframe[] = [
+  { opacity: 0, offset: 0 },
+  { opacity: 1, offset: FADE_IN_MS / SHOWING_MS },
+  { opacity: 1, offset: (FADE_IN_MS + HOLD_MS) / SHOWING_MS },
+  { opacity: 0, offset: 1 },
+];
+
+let waitingShowings = 0;
+let runningShowing: Animation | undefined;
+
+function messageBox(): HTMLElement | null {
+  return document.getElementById('messageBox');
+}
+
+export function setMessageStyle(addClazz: DecisionStyle, removeClazz: DecisionStyle): void {
+  const box = messageBox();
+  if (!box) return;
+  box.classList.remove(removeClazz);
+  box.classList.add(addClazz);
+}
+
+export function showMessage(text: string): void {
+  const box = messageBox();
+  if (!box) return;
+  box.textContent = text;
+  waitingShowings += 1;
+  if (!runningShowing) runNextShowing(box);
+}
+
+function runNextShowing(box: HTMLElement): void {
+  if (waitingShowings === 0) {
+    runningShowing = undefined;
+    return;
+  }
+  waitingShowings -= 1;
+  const showing = box.animate(showingKeyframes, { duration: SHOWING_MS, easing: 'linear' });
+  runningShowing = showing;
+  // A cancelled showing (the page torn down, say) must not stall the ones behind it.
+  showing.onfinish = () => runNextShowing(box);
+  showing.oncancel = () => runNextShowing(box);
+}

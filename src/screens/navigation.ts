@@ -1,0 +1,179 @@
+// Navigation between the main screen and its two dialogs. The main screen stays mounted for the
+// life of the page; the dialogs are modals over it, each with a history entry of its own so that
+// the system's back step closes the top one. Every way out of a dialog goes through the history:
+// the popstate handler is the one place that dismisses.
+import { componentOnReady } from '@ionic/core/components';
+
+type Handler = () => void;
+
+interface NavigationState {
+  vorlindaDialogs: number;
+}
+
+let mainPageShownHandler: Handler | undefined;
+let startOverShownHandler: Handler | undefined;
+let startOverOkHandler: Handler | undefined;
+let started = false;
+
+/** Dialogs with a history entry, bottom to top; entry n of the app's history holds n of them. */
+const dialogStack: HTMLIonModalElement[] = [];
+/** Dialogs on screen or on their way in or out; the main screen shows when none is left. */
+const dialogsOnScreen = new Set<HTMLIonModalElement>();
+/** Dialogs asked to leave by a back step whose dismissal has not yet ended. */
+const dismissing = new Set<HTMLIonModalElement>();
+/** Back steps taken to drop the entry of a dialog that was closed some other way. */
+let backStepsToIgnore = 0;
+
+export function attachMainPageShownHandler(handler: Handler): void {
+  mainPageShownHandler = handler;
+}
+
+export function attachStartOverShownHandler(handler: Handler): void {
+  startOverShownHandler = handler;
+}
+
+export function attachStartOverOkHandler(handler: Handler): void {
+  startOverOkHandler = handler;
+}
+
+/**
+ * Closes every dialog and drops their history entries in one step, so a later back step reopens
+ * nothing. The main screen reports itself shown once the last dialog is gone, which is always
+ * after the caller has returned: whatever the caller opens next comes before the shown handling.
+ */
+export function showMainPage(): void {
+  if (dialogStack.length > 0) {
+    history.go(-dialogStack.length);
+  } else if (dialogsOnScreen.size === 0) {
+    setTimeout(fireMainPageShown, 0);
+  }
+}
+
+export function openCongratulationScreen(name: string): void {
+  const nameField = document.getElementById('finalBabyName');
+  if (nameField) nameField.textContent = name;
+  presentDialog(dialog('finished'));
+}
+
+export function startScreens(): void {
+  if (started) return;
+  started = true;
+  // A reload keeps the entry it was on; from here on, this page counts its dialogs afresh.
+  history.replaceState(navigationState(0), '');
+  window.addEventListener('popstate', popStateHandler);
+  wireDialog(dialog('options'));
+  wireDialog(dialog('finished'));
+  dialog('options').addEventListener('ionModalDidPresent', (event) => {
+    if (event.target === event.currentTarget) startOverShownHandler?.();
+  });
+  for (const id of ['mainStartOver', 'finishedStartOver']) {
+    element(id).addEventListener('click', openStartOver);
+  }
+  element('optionsOK').addEventListener('click', () => startOverOkHandler?.());
+  element('optionsCancel').addEventListener('click', leaveStartOver);
+  element('optionsClose').addEventListener('click', leaveStartOver);
+  void whenMainPageReady().then(fireMainPageShown);
+}
+
+function openStartOver(): void {
+  presentDialog(dialog('options'));
+}
+
+/** Cancel and the close control: the same as a back step, back to whichever screen opened it. */
+function leaveStartOver(): void {
+  if (dialogStack.at(-1) === dialog('options')) history.back();
+}
+
+function presentDialog(modal: HTMLIonModalElement): void {
+  if (dialogStack.includes(modal)) return;
+  dialogStack.push(modal);
+  dialogsOnScreen.add(modal);
+  history.pushState(navigationState(dialogStack.length), '');
+  void modal.present();
+}
+
+function popStateHandler(event: PopStateEvent): void {
+  if (backStepsToIgnore > 0) {
+    backStepsToIgnore -= 1;
+    return;
+  }
+  const depth = dialogsIn(event.state);
+  while (dialogStack.length > depth) {
+    const modal = dialogStack.pop();
+    if (modal) dismissDialog(modal);
+  }
+}
+
+function dismissDialog(modal: HTMLIonModalElement): void {
+  dismissing.add(modal);
+  void modal.dismiss().then((dismissed) => {
+    // Nothing to dismiss (it never came up): no dismissal event follows, so settle it here.
+    if (!dismissed && dismissing.delete(modal)) dialogGone(modal);
+  });
+}
+
+function wireDialog(modal: HTMLIonModalElement): void {
+  modal.addEventListener('ionModalDidDismiss', (event) => {
+    // Overlays inside the dialog send their own dismissals up through it.
+    if (event.target !== modal) return;
+    if (dismissing.delete(modal)) {
+      // Asked for again while it was on its way out: that showing follows, it stays on screen.
+      if (dialogStack.includes(modal)) return;
+    } else {
+      const index = dialogStack.indexOf(modal);
+      if (index >= 0) {
+        // Closed without going through the history: drop its entry now.
+        dialogStack.splice(index, 1);
+        backStepsToIgnore += 1;
+        history.back();
+      }
+    }
+    dialogGone(modal);
+  });
+}
+
+function dialogGone(modal: HTMLIonModalElement): void {
+  dialogsOnScreen.delete(modal);
+  if (dialogsOnScreen.size === 0) fireMainPageShown();
+}
+
+function fireMainPageShown(): void {
+  mainPageShownHandler?.();
+}
+
+async function whenMainPageReady(): Promise<void> {
+  await Promise.all(['ion-app', 'ion-content'].map((tag) => customElements.whenDefined(tag)));
+  const app = document.querySelector('ion-app');
+  const content = document.querySelector('#mainPage ion-content');
+  await Promise.all(
+    [app, content].map(
+      (host) =>
+        new Promise<void>((resolve) => {
+          if (host instanceof HTMLElement) componentOnReady(host, () => resolve());
+          else resolve();
+        }),
+    ),
+  );
+}
+
+function navigationState(dialogs: number): NavigationState {
+  return { vorlindaDialogs: dialogs };
+}
+
+function dialogsIn(state: unknown): number {
+  if (typeof state === 'object' && state !== null && 'vorlindaDialogs' in state) {
+    const dialogs = (state as NavigationState).vorlindaDialogs;
+    if (Number.isInteger(dialogs) && dialogs >= 0) return dialogs;
+  }
+  return 0;
+}
+
+function dialog(id: 'options' | 'finished'): HTMLIonModalElement {
+  return element(id) as HTMLIonModalElement;
+}
+
+function element(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`${id} is missing from the page`);
+  return found;
+}

@@ -1,0 +1,36 @@
+// Defines the Ionic components that the page's screens use, and loads the style sheets. Only the
+// components named here end up in the bundle.
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import './screens.css';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { arrowForward, checkmark, close, refresh } from 'ionicons/icons';
+import { initializeIonic } from './ionicSetup.ts';
+
+export function setupScreens(): void {
+  initializeIonic();
+  // Icons are bundled, not fetched: the app has no network traffic of its own.
+  addIcons({ 'arrow-forward': arrowForward, checkmark, close, refresh });
+  defineIonIcon();
+  defineIonApp();
+  defineIonHeader();
+  defineIonToolbar();
+  defineIonTitle();
+  defineIonButtons();
+  defineIonButton();
+  defineIonContent();
+  defineIonFooter();
+  defineIonModal();
+}
