@@ -1,1 +1,38 @@
-console.log('Vorlinda');
+// The main script: the app's start-up, in order. Nothing here waits for an event once the
+// database engine has answered: the start-up transactions are opened and the handlers attached
+// before the first screen is shown.
+import { mainPageShownHandler } from './engine/rounds.ts';
+import { startSqlStore } from './platform/browserSqlStore.ts';
+import { logInfo } from './platform/log.ts';
+import { requestRatingPrompt } from './platform/ratingPrompt.ts';
+import {
+  attachMainPageShownHandler,
+  attachStartOverOkHandler,
+  attachStartOverShownHandler,
+  startScreens,
+} from './screens/navigation.ts';
+import { setupScreens } from './screens/setupScreens.ts';
+import { startOverOkHandler, startOverShownHandler } from './shell/startOverDialog.ts';
+import { startUpStore } from './store/startUp.ts';
+
+setupScreens();
+// The engine starts in its Worker while the page's components come up.
+await startSqlStore();
+
+if (startUpStore()) {
+  attachStartOverShownHandler(startOverShownHandler);
+  attachStartOverOkHandler(startOverOkHandler);
+  attachMainPageShownHandler(mainPageShownHandler);
+}
+
+// The rating prompt does not use the database: it is asked also when the store could not open.
+requestRatingPrompt();
+
+startScreens();
+
+function onLoad(): void {
+  logInfo('page loaded');
+}
+
+if (document.readyState === 'complete') onLoad();
+else window.addEventListener('load', onLoad, { once: true });

@@ -1,0 +1,118 @@
+// The list refresh: settings read, the window's names for the list, then the window's bounds and
+// its three counters, all in one transaction and in that order.
+import { logInfo } from '../platform/log.ts';
+import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
+import { type CounterId, writeCounter } from '../screens/counters.ts';
+import { selectNamesForListCallback } from '../screens/inboxList.ts';
+import { errorHandler, getDB } from '../store/database.ts';
+
+export type Gender = 'M' | 'F';
+
+export interface ResolvedSettings {
+  readonly lastName: string;
+  readonly gender: Gender;
+  readonly limit: string;
+}
+
+const fallbackLimit = '5000';
+
+export function refreshNamesList(): void {
+  getDB()?.transaction((transaction) => {
+    transaction.executeSql(
+      'select * from CONFIG where key in (?,?,?)',
+      ['LASTNAME', 'GENDER', 'LIMIT'],
+      selectConfigValsForNamesAndDisplayListCallback,
+      errorHandler,
+    );
+  });
+}
+
+/** Any stored gender other than exactly "M" or "F" plays the boys' names. */
+export function resolveGender(value: unknown): Gender {
+  return value === 'F' ? 'F' : 'M';
+}
+
+export function resolveSettings(results: SqlResultSet): ResolvedSettings {
+  let lastName = '';
+  let gender = '';
+  let limit = fallbackLimit;
+  for (let index = 0; index < results.rows.length; index++) {
+    const row = results.rows.item(index);
+    const value = String(row.value ?? '');
+    if (row.key === 'LASTNAME') lastName = value;
+    else if (row.key === 'GENDER') gender = value;
+    else limit = value;
+  }
+  // Only a whole number of names makes a window; anything else stored there is set aside.
+  if (!/^[0-9]+$/.test(limit) || Number.parseInt(limit, 10) < 1) {
+    logInfo(`LIMIT "${limit}" is not a number of names; using ${fallbackLimit}`);
+    limit = fallbackLimit;
+  }
+  return { lastName, gender: resolveGender(gender), limit };
+}
+
+export function selectConfigValsForNamesAndDisplayListCallback(
+  transaction: SqlTransaction,
+  results: SqlResultSet,
+): void {
+  const { lastName, gender, limit } = resolveSettings(results);
+  // Equal counts come in row-id order, so at a window end inside a group of equal counts the
+  // list holds exactly the row-id window that the counters and the deciding toss work on.
+  transaction.executeSql(
+    'select *, ? as lastName from BABYNAMES where gender = ? order by publicPopularityCount desc, id asc limit ?',
+    [lastName, gender, Number.parseInt(limit, 10)],
+    selectNamesForListCallback,
+    errorHandler,
+  );
+  updateKeepingAndTossingCountsInUI(transaction, limit, gender);
+}
+
+const countStatements: readonly [CounterId, string][] = [
+  [
+    'tossingCount',
+    'select count(*) as theCount from BABYNAMES where myInterestLevel < 0 and gender = ? and rowid >= ? and rowID <= ?',
+  ],
+  [
+    'keepingCount',
+    'select count(*) as theCount from BABYNAMES where myInterestLevel > 0 and gender = ? and rowid >= ? and rowID <= ?',
+  ],
+  [
+    'remainingCount',
+    'select count(*) as theCount from BABYNAMES where myInterestLevel == 0 and gender = ? and rowid >= ? and rowID <= ?',
+  ],
+];
+
+/** The window's row-id bounds; both empty for a gender without names. */
+export function windowBounds(
+  minRowID: unknown,
+  windowSize: number,
+): { minRowID: number | null; maxRowID: number | null } {
+  if (typeof minRowID !== 'number') return { minRowID: null, maxRowID: null };
+  return { minRowID, maxRowID: minRowID + windowSize - 1 };
+}
+
+export function updateKeepingAndTossingCountsInUI(
+  transaction: SqlTransaction,
+  limit: string | number,
+  gender: Gender,
+): void {
+  const windowSize = Number.parseInt(String(limit), 10);
+  transaction.executeSql(
+    'select min(rowid) as minRowID from BABYNAMES where gender = ?',
+    [gender],
+    (boundsTransaction, results) => {
+      const { minRowID, maxRowID } = windowBounds(results.rows.item(0).minRowID, windowSize);
+      for (const [counter, sql] of countStatements) {
+        boundsTransaction.executeSql(
+          sql,
+          [gender, minRowID, maxRowID],
+          (_countTransaction, countResults) => {
+            writeCounter(counter, Number(countResults.rows.item(0).theCount));
+          },
+          errorHandler,
+        );
+      }
+    },
+    errorHandler,
+  );
+}

@@ -1,0 +1,62 @@
+// A started app on an in-memory store with the main screen's elements in a small DOM: enough to
+// run the engine's refreshes and swipes as the page runs them, and to look at what they show.
+
+import { refreshNamesList } from '../src/engine/nameWindow.ts';
+import { processSwipe } from '../src/engine/swipeDecisions.ts';
+import { whenSqlIdle } from '../src/platform/sqlDatabase.ts';
+import { readCounter } from '../src/screens/counters.ts';
+import { createFixture, type Fixture, startApp } from './storeFixture.ts';
+
+export type Counters = { keeping: number; remaining: number; tossing: number };
+
+export interface Game extends Fixture {
+  /** Stores the three settings as the Start Over dialog would, and makes every name undecided. */
+  readonly settle: (settings: { gender?: string; limit?: string; lastName?: string }) => void;
+  readonly refresh: () => Promise<void>;
+  readonly counters: () => Counters;
+  /** The ids of the drawn name rows, top to bottom. */
+  readonly drawnIds: () => number[];
+  readonly swipe: (id: number, direction: 'left' | 'right') => Promise<void>;
+  readonly level: (id: number) => number;
+}
+
+export async function createGame(): Promise<Game> {
+  document.body.innerHTML = `
+    <div id="messageBox">Initial Data</div>
+    <span id="keepingCount"></span><span id="tossingCount"></span><span id="remainingCount"></span>
+    <div id="namesList"></div>`;
+  const fixture = await createFixture();
+  await startApp(fixture);
+  const nameOf = (id: number) =>
+    String(fixture.sql('select name from BABYNAMES where id = ?', [id])[0]?.name);
+  return {
+    ...fixture,
+    settle({ gender = 'M', limit = '10', lastName = '' }) {
+      fixture.sql('delete from CONFIG');
+      fixture.sql("insert into CONFIG values ('LASTNAME', ?), ('GENDER', ?), ('LIMIT', ?)", [
+        lastName,
+        gender,
+        limit,
+      ]);
+      fixture.sql('update BABYNAMES set myInterestLevel = 0');
+    },
+    async refresh() {
+      refreshNamesList();
+      await whenSqlIdle();
+    },
+    counters: () => ({
+      keeping: readCounter('keepingCount'),
+      remaining: readCounter('remainingCount'),
+      tossing: readCounter('tossingCount'),
+    }),
+    drawnIds: () =>
+      Array.from(document.querySelectorAll('#namesList .rowClazz'), (row) => Number(row.id)),
+    async swipe(id, direction) {
+      if (direction === 'left') processSwipe(id, nameOf(id), 1, 'keep', 'toss', 'KEEP');
+      else processSwipe(id, nameOf(id), -1, 'toss', 'keep', 'TOSS');
+      await whenSqlIdle();
+    },
+    level: (id) =>
+      Number(fixture.sql('select myInterestLevel as v from BABYNAMES where id = ?', [id])[0]?.v),
+  };
+}

@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mainPageShownHandler } from '../src/engine/rounds.ts';
+import { confirmNotice } from '../src/platform/notices.ts';
+import { whenSqlIdle } from '../src/platform/sqlDatabase.ts';
+import { openCongratulationScreen } from '../src/screens/navigation.ts';
+import { createGame, type Game } from './gameFixture.ts';
+
+vi.mock('../src/screens/navigation.ts', () => ({ openCongratulationScreen: vi.fn() }));
+vi.mock('../src/platform/notices.ts', () => ({ confirmNotice: vi.fn(), showNotice: vi.fn() }));
+
+afterEach(() => {
+  vi.clearAllMocks();
+  vi.restoreAllMocks();
+});
+
+/** A round over: of the ten boys' names, 2003 and 2007 kept and the rest tossed. */
+async function roundOver(): Promise<Game> {
+  const game = await createGame();
+  game.settle({ gender: 'M', limit: '10' });
+  game.sql('update BABYNAMES set myInterestLevel = -1 where id between 2001 and 2010');
+  game.sql('update BABYNAMES set myInterestLevel = 1 where id in (2003, 2007)');
+  await game.refresh();
+  return game;
+}
+
+async function tapNextRound(answer: boolean): Promise<void> {
+  vi.mocked(confirmNotice).mockResolvedValueOnce(answer);
+  document.getElementById('startNetxRound')?.click();
+  await vi.waitFor(() => expect(confirmNotice).toHaveBeenCalled());
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await whenSqlIdle();
+}
+
+describe('the next round', () => {
+  it('shows only the next-round item when no name is undecided', async () => {
+    await roundOver();
+    const list = document.getElementById('namesList');
+    expect(list?.querySelectorAll('.rowClazz')).toHaveLength(0);
+    expect(list?.textContent).toBe('NAMERankProcess remaining (2) names.');
+  });
+
+  it('brings the kept names back with their ranks when confirmed', async () => {
+    const game = await roundOver();
+    await tapNextRound(true);
+
+    expect(confirmNotice).toHaveBeenCalledWith(
+      'This will bring all your KEEPs back into play. Are you sure?',
+    );
+    expect(game.drawnIds()).toEqual([2003, 2007]);
+    expect(
+      Array.from(document.querySelectorAll('.rowClazz .countBubble'), (b) => b.textContent),
+    ).toEqual(['3', '7']);
+    expect(game.counters()).toEqual({ keeping: 0, remaining: 2, tossing: 8 });
+    expect(document.getElementById('startNetxRound')).toBeNull();
+  });
+
+  it('changes nothing when the answer is No', async () => {
+    const game = await roundOver();
+    await tapNextRound(false);
+    expect(game.sql('select id from BABYNAMES where myInterestLevel > 0')).toEqual([
+      { id: 2003 },
+      { id: 2007 },
+    ]);
+    expect(document.getElementById('startNetxRound')?.textContent).toBe(
+      'Process remaining (2) names.',
+    );
+  });
+
+  it('offers 0 names for a gender without names', async () => {
+    const game = await createGame();
+    game.sql("update BABYNAMES set gender = 'X' where gender = 'M'");
+    game.settle({ gender: 'M', limit: '10' });
+    await game.refresh();
+    expect(game.counters()).toEqual({ keeping: 0, remaining: 0, tossing: 0 });
+    expect(document.getElementById('startNetxRound')?.textContent).toBe(
+      'Process remaining (0) names.',
+    );
+  });
+});
+
+describe('the winner check on each showing of the main screen', () => {
+  it.each([
+    ['no kept name', [], 'selectWinnerCallback - DID NOT GET 1 WINNER, GOT: 0'],
+    ['three kept names', [2001, 2002, 2003], 'selectWinnerCallback - DID NOT GET 1 WINNER, GOT: 3'],
+  ])('with %s only logs', async (_label, kept, line) => {
+    const game = await createGame();
+    game.settle({ gender: 'M', limit: '10' });
+    for (const id of kept) game.sql('update BABYNAMES set myInterestLevel = 1 where id = ?', [id]);
+    mainPageShownHandler();
+    await whenSqlIdle();
+    expect(game.infos()).toContain(line);
+    expect(openCongratulationScreen).not.toHaveBeenCalled();
+    expect(game.counters().keeping).toBe(kept.length);
+  });
+
+  it('opens the congratulation screen with the one kept name, also mid-round, after the list is drawn', async () => {
+    const game = await createGame();
+    game.settle({ gender: 'F', limit: '10' });
+    game.sql('update BABYNAMES set myInterestLevel = 1 where id = 4');
+    let countersWhenOpened: unknown;
+    vi.mocked(openCongratulationScreen).mockImplementation(() => {
+      countersWhenOpened = game.counters();
+    });
+    mainPageShownHandler();
+    await whenSqlIdle();
+    const winner = game.sql('select name from BABYNAMES where id = 4')[0]?.name;
+    expect(openCongratulationScreen).toHaveBeenCalledExactlyOnceWith(winner);
+    expect(countersWhenOpened).toEqual({ keeping: 1, remaining: 9, tossing: 0 });
+  });
+});
