@@ -42,6 +42,10 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest,ico}'],
         // The SQLite wasm is about 1 MB; the limit leaves it room to grow.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // One page and no routes: the precache answers for the page itself, and any other page on
+        // the origin (the test pages beside the build, say) goes to the network instead of
+        // being answered with the app.
+        navigateFallback: null,
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
