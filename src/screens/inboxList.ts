@@ -28,8 +28,10 @@ const ROW_ICON = 'images/left_green_right_red.png';
 const ROW_FADE_MS = 250;
 /** A stroke at least this long across a row is a swipe, whatever its speed. */
 const SWIPE_DISTANCE_PX = 50;
-/** A shorter stroke still counts when it is flicked at least this fast (px/ms) and this far. */
-const FLICK_VELOCITY = 0.4;
+/** A shorter stroke still counts when flicked this far at least this fast on average (px/ms). */
+const FLICK_SPEED = 0.3;
+/** ...and released while still moving: no longer than this after its last move. */
+const FLICK_RELEASE_MS = 100;
 const FLICK_DISTANCE_PX = 20;
 /** Pointer travel beyond which the browser's click at the end of a stroke is no tap. */
 const TAP_SLOP_PX = 10;
@@ -175,6 +177,8 @@ interface Stroke {
   row: HTMLElement;
   startX: number;
   startY: number;
+  startTime: number;
+  lastMoveTime: number;
   direction: 'left' | 'right' | undefined;
 }
 
@@ -237,7 +241,14 @@ function attachListGestures(list: HTMLElement): void {
 function beginStroke(detail: GestureDetail, list: HTMLElement): boolean {
   const row = nameRowAt(detail.event.target, list);
   if (!row || isDecided(row)) return false;
-  stroke = { row, startX: detail.startX, startY: detail.startY, direction: undefined };
+  stroke = {
+    row,
+    startX: detail.startX,
+    startY: detail.startY,
+    startTime: detail.startTime,
+    lastMoveTime: detail.startTime,
+    direction: undefined,
+  };
   return true;
 }
 
@@ -246,6 +257,7 @@ function followStroke(detail: GestureDetail): void {
   if (!stroke || isDecided(stroke.row)) return;
   const dx = detail.currentX - stroke.startX;
   const { row } = stroke;
+  stroke.lastMoveTime = detail.currentTime;
   row.classList.add('swiping');
   row.style.transform = `translateX(${dx}px)`;
   const direction = dx < 0 ? 'left' : 'right';
@@ -280,10 +292,16 @@ function swipeDirection(detail: GestureDetail, current: Stroke): 'left' | 'right
   const dy = detail.currentY - current.startY;
   const distance = Math.abs(dx);
   if (distance <= Math.abs(dy)) return undefined;
+  // The average speed while moving: the recogniser's own velocity decays on the release. Moves
+  // are seen once a frame; a stroke over before the first frame moved until its release.
+  const lastMove =
+    current.lastMoveTime > current.startTime ? current.lastMoveTime : detail.currentTime;
+  const moving = lastMove - current.startTime;
   const flicked =
     distance >= FLICK_DISTANCE_PX &&
-    Math.abs(detail.velocityX) >= FLICK_VELOCITY &&
-    Math.sign(detail.velocityX) === Math.sign(dx);
+    moving > 0 &&
+    distance / moving >= FLICK_SPEED &&
+    detail.currentTime - lastMove <= FLICK_RELEASE_MS;
   if (distance < SWIPE_DISTANCE_PX && !flicked) return undefined;
   return dx < 0 ? 'left' : 'right';
 }

@@ -1,0 +1,102 @@
+// Strokes on page elements, by touch (Chrome DevTools touch events, as a finger sends them) or by
+// mouse. Touch needs a context with touch enabled (the 'phone' project).
+import type { Locator, Page } from '@playwright/test';
+
+export type PointerKind = 'touch' | 'mouse';
+
+export interface StrokeOptions {
+  pointer?: PointerKind;
+  /** Length of the stroke in CSS pixels. */
+  distance?: number;
+  /** Number of moves between press and release. */
+  steps?: number;
+  /** Pause between two moves, in milliseconds. */
+  stepDelay?: number;
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A horizontal stroke across the middle of the element: 'left' keeps a name, 'right' tosses it. */
+export async function swipe(
+  page: Page,
+  target: Locator,
+  direction: 'left' | 'right',
+  options: StrokeOptions = {},
+): Promise<void> {
+  const { distance = 150 } = options;
+  const box = await boxOf(target);
+  const sign = direction === 'left' ? -1 : 1;
+  const start = { x: box.x + box.width / 2 - (sign * distance) / 2, y: box.y + box.height / 2 };
+  await stroke(page, start, { x: start.x + sign * distance, y: start.y }, options);
+}
+
+/** A vertical stroke that starts on the element; a positive distance moves the finger up. */
+export async function scrollVertically(
+  page: Page,
+  target: Locator,
+  options: StrokeOptions = {},
+): Promise<void> {
+  const { distance = 200 } = options;
+  const box = await boxOf(target);
+  const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await stroke(page, start, { x: start.x + 4, y: start.y - distance }, options);
+}
+
+/** A tap in the middle of the element. */
+export async function tap(
+  page: Page,
+  target: Locator,
+  pointer: PointerKind = 'mouse',
+): Promise<void> {
+  const box = await boxOf(target);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (pointer === 'touch') await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+}
+
+/** Any stroke from one point to another, in evenly spaced moves. */
+export async function stroke(
+  page: Page,
+  from: Point,
+  to: Point,
+  { pointer = 'touch', steps = 10, stepDelay = 16 }: StrokeOptions = {},
+): Promise<void> {
+  const points = Array.from({ length: steps }, (_, i) => ({
+    x: from.x + ((to.x - from.x) * (i + 1)) / steps,
+    y: from.y + ((to.y - from.y) * (i + 1)) / steps,
+  }));
+  if (pointer === 'mouse') {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (const point of points) {
+      await page.mouse.move(point.x, point.y);
+      if (stepDelay > 0) await page.waitForTimeout(stepDelay);
+    }
+    await page.mouse.up();
+    return;
+  }
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (const point of points) {
+      if (stepDelay > 0) await page.waitForTimeout(stepDelay);
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach();
+  }
+}
+
+async function boxOf(
+  target: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to stroke is not on screen');
+  return box;
+}

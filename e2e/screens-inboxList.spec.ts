@@ -1,0 +1,228 @@
+// The inbox list on its own: rebuilds, the row contract, fading rows and the next-round item.
+// Gestures on the rows: screens-gestures.spec.ts.
+import { expect, screenEvents, test } from './screensFixture.ts';
+import { deliverRows, undecidedRows, windowRows } from './screensPageHelpers.ts';
+
+const list = '#namesList';
+
+test.describe('a rebuild', () => {
+  const cases = [
+    {
+      title: 'shows the undecided names with their rank in the whole window',
+      levels: [-1, -1, 0, 1, 0, -1, 0],
+      ranks: ['3', '5', '7'],
+      emptyWith: undefined,
+    },
+    {
+      title: 'of a window without undecided names hands over the count of kept names',
+      levels: [1, -1, 1, 1],
+      ranks: [],
+      emptyWith: 3,
+    },
+    {
+      title: 'of a window that holds only tossed names hands over 0',
+      levels: [-1, -1],
+      ranks: [],
+      emptyWith: 0,
+    },
+    { title: 'of no rows at all hands over 0', levels: [], ranks: [], emptyWith: 0 },
+  ];
+  for (const { title, levels, ranks, emptyWith } of cases) {
+    test(title, async ({ screensPage: page }) => {
+      const rows = windowRows(
+        levels.map((myInterestLevel, i) => ({ id: 40 + i, name: `N${i}`, myInterestLevel })),
+      );
+      await deliverRows(page, rows);
+      await expect(page.locator(`${list} > *`).first()).toHaveClass('listDivider');
+      await expect(page.locator(`${list} .listDivider`)).toHaveText(/^NAME\s*Rank$/);
+      await expect(page.locator(`${list} .rowClazz .countBubble`)).toHaveText(ranks);
+      const handedOver = await screenEvents(page, 'namesListIsEmpty');
+      if (emptyWith === undefined) {
+        expect(handedOver).toEqual([]);
+        await expect(page.locator('#startNetxRound')).toHaveCount(0);
+      } else {
+        expect(handedOver).toEqual([{ kind: 'namesListIsEmpty', args: [emptyWith] }]);
+        await expect(page.locator(`${list} > *`).last()).toHaveClass(/nextRoundItem/);
+        await expect(page.locator('#startNetxRound')).toHaveText(
+          `Process remaining (${emptyWith}) names.`,
+        );
+      }
+    });
+  }
+
+  test('throws the previous content away, next-round item included', async ({
+    screensPage: page,
+  }) => {
+    await deliverRows(page, windowRows([{ id: 1, name: 'Kept', myInterestLevel: 1 }]));
+    await expect(page.locator('#startNetxRound')).toHaveCount(1);
+    await deliverRows(page, undecidedRows(3));
+    await expect(page.locator(`${list} .listDivider`)).toHaveCount(1);
+    await expect(page.locator('#startNetxRound')).toHaveCount(0);
+    await expect(page.locator(`${list} .actualName`)).toHaveText(['Name1', 'Name2', 'Name3']);
+  });
+
+  test('builds all 2000 rows of the largest window', async ({ screensPage: page }) => {
+    await deliverRows(page, undecidedRows(2000));
+    await expect(page.locator(`${list} .rowClazz`)).toHaveCount(2000);
+    await expect(page.locator(`${list} .rowClazz`).last().locator('.countBubble')).toHaveText(
+      '2000',
+    );
+  });
+});
+
+test.describe('a name row', () => {
+  test('carries the name id, the name, a no-break space and the family name, icon and rank', async ({
+    screensPage: page,
+  }) => {
+    await deliverRows(page, windowRows([{ id: 1234, name: 'Olivia', lastName: 'Jones' }]));
+    const row = page.locator(`${list} .rowClazz`);
+    await expect(row).toHaveAttribute('id', '1234');
+    await expect(row.locator('.actualName')).toHaveText('Olivia');
+    expect(await row.locator('.rowText').evaluate((text) => text.textContent)).toBe(
+      'Olivia\u00A0Jones',
+    );
+    await expect(row.locator('.familyName')).toHaveCSS('color', 'rgb(128, 128, 128)');
+    await expect(row.locator('img.rowIcon')).toHaveAttribute(
+      'src',
+      'images/left_green_right_red.png',
+    );
+    expect(
+      await row.locator('img.rowIcon').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    await expect(row.locator('.countBubble')).toHaveText('1');
+    // The rank bubble sits at the right edge, the icon at the left.
+    const rowBox = await row.boundingBox();
+    const bubbleBox = await row.locator('.countBubble').boundingBox();
+    const iconBox = await row.locator('img.rowIcon').boundingBox();
+    expect(rowBox && bubbleBox && iconBox).toBeTruthy();
+    if (rowBox && bubbleBox && iconBox) {
+      expect(rowBox.x + rowBox.width - (bubbleBox.x + bubbleBox.width)).toBeLessThanOrEqual(20);
+      expect(iconBox.x - rowBox.x).toBeLessThanOrEqual(20);
+    }
+  });
+
+  test('with an empty family name ends in the no-break space', async ({ screensPage: page }) => {
+    await deliverRows(page, windowRows([{ id: 7, name: 'Emma', lastName: '' }]));
+    expect(await page.locator('.rowClazz .rowText').evaluate((text) => text.textContent)).toBe(
+      'Emma\u00A0',
+    );
+  });
+
+  test('shows markup characters in names literally', async ({ screensPage: page }) => {
+    const name = '<b>Zoë</b> & "Jo"';
+    const lastName = '<img src=x onerror="window.hacked=1">&amp;';
+    await deliverRows(page, windowRows([{ id: 9, name, lastName }]));
+    const row = page.locator('.rowClazz');
+    await expect(row.locator('.actualName')).toHaveText(name);
+    await expect(row.locator('.familyName')).toHaveText(lastName);
+    await expect(row.locator('b, img:not(.rowIcon)')).toHaveCount(0);
+    expect(await page.evaluate(() => 'hacked' in window)).toBe(false);
+  });
+});
+
+test.describe('fading a decided row out', () => {
+  test('takes the row out when the fade ends and leaves the others as they were', async ({
+    screensPage: page,
+  }) => {
+    await deliverRows(page, undecidedRows(3));
+    const fade = await page.evaluate(() => {
+      window.screens.fadeOutNameRow(2);
+      const row = document.getElementById('2');
+      const [animation] = row?.getAnimations() ?? [];
+      return {
+        stillThere: row !== null,
+        duration: animation?.effect?.getComputedTiming().duration,
+      };
+    });
+    expect(fade.stillThere).toBe(true);
+    expect(fade.duration).toBeGreaterThanOrEqual(200);
+    expect(fade.duration).toBeLessThanOrEqual(300);
+    await expect(page.locator('[id="2"]')).toHaveCount(0);
+    await expect(page.locator('.rowClazz .countBubble')).toHaveText(['1', '3']);
+  });
+
+  test('keeps the next-round item in place', async ({ screensPage: page }) => {
+    await deliverRows(page, undecidedRows(1));
+    await page.evaluate(() => {
+      window.screens.fadeOutNameRow(1);
+      window.screens.appendNextRoundItem(4, () => undefined);
+    });
+    await expect(page.locator('.rowClazz')).toHaveCount(0);
+    await expect(page.locator('#startNetxRound')).toHaveText('Process remaining (4) names.');
+  });
+
+  test('is cut short by a rebuild, whose new row of the same name stays', async ({
+    screensPage: page,
+  }) => {
+    await deliverRows(page, undecidedRows(2));
+    const removedAtOnce = await page.evaluate(() => {
+      window.screens.fadeOutNameRow(1);
+      const fading = document.getElementById('1');
+      window.screens.selectNamesForListCallback(null, {
+        rows: {
+          length: 1,
+          item: () => ({
+            id: 1,
+            name: 'Name1',
+            gender: 'F',
+            publicPopularityCount: 1,
+            myInterestLevel: 0,
+            lastName: 'Smith',
+          }),
+        },
+      });
+      return fading?.isConnected === false;
+    });
+    expect(removedAtOnce).toBe(true);
+    // Well past the end of the old row's fade.
+    await page.waitForTimeout(600);
+    await expect(page.locator('[id="1"]')).toHaveCount(1);
+    await expect(page.locator('[id="1"]')).toHaveCSS('opacity', '1');
+  });
+});
+
+test.describe('the next-round item', () => {
+  test('is drawn in red bold with the refresh icon at the right, and a tap reaches its handler', async ({
+    screensPage: page,
+  }) => {
+    await deliverRows(page, windowRows([{ id: 1, name: 'A', myInterestLevel: 1 }]));
+    const link = page.locator('#startNetxRound');
+    await expect(link).toHaveText('Process remaining (1) names.');
+    await expect(link).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await expect(link).toHaveCSS('font-weight', '700');
+    const item = page.locator('.nextRoundItem');
+    await expect(item.locator('ion-icon[name="refresh"]')).toBeVisible();
+    await expect(item.locator('.countBubble, img')).toHaveCount(0);
+    await link.click();
+    expect(await screenEvents(page, 'nextRoundTap')).toHaveLength(1);
+  });
+
+  test('appended twice is still one item', async ({ screensPage: page }) => {
+    await deliverRows(page, undecidedRows(1));
+    await page.evaluate(() => {
+      window.screens.appendNextRoundItem(2, () => undefined);
+      window.screens.appendNextRoundItem(3, () => undefined);
+    });
+    await expect(page.locator('#startNetxRound')).toHaveText('Process remaining (3) names.');
+  });
+});
+
+test('the list is drawn inset: a framed block with rounded corners inside the margins', async ({
+  screensPage: page,
+}) => {
+  await deliverRows(page, undecidedRows(3));
+  const look = await page.locator(list).evaluate((element) => {
+    const style = getComputedStyle(element);
+    const box = element.getBoundingClientRect();
+    return {
+      radius: Number.parseFloat(style.borderTopLeftRadius),
+      left: box.left,
+      rightGap: document.documentElement.clientWidth - box.right,
+      border: style.borderTopStyle,
+    };
+  });
+  expect(look.radius).toBeGreaterThan(0);
+  expect(look.left).toBeGreaterThan(0);
+  expect(look.rightGap).toBeGreaterThan(0);
+  expect(look.border).toBe('solid');
+});

@@ -1,0 +1,29 @@
+// Driving the screens' test page: deliveries of list rows, as the list query hands them over.
+import type { Page } from '@playwright/test';
+import type { NameListRow } from '../src/screens/inboxList.ts';
+
+export type RowSpec = Partial<NameListRow> & Pick<NameListRow, 'id' | 'name'>;
+
+/** Rows of one window, filled up with the columns the list does not show. */
+export function windowRows(specs: RowSpec[]): NameListRow[] {
+  return specs.map((spec) => ({
+    gender: 'F',
+    publicPopularityCount: 1000 - spec.id,
+    myInterestLevel: 0,
+    lastName: 'Smith',
+    ...spec,
+  }));
+}
+
+/** `count` undecided names with ids 1..count, the family name "Smith". */
+export function undecidedRows(count: number): NameListRow[] {
+  return windowRows(Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `Name${i + 1}` })));
+}
+
+export async function deliverRows(page: Page, rows: NameListRow[]): Promise<void> {
+  await page.evaluate((delivered) => {
+    window.screens.selectNamesForListCallback(null, {
+      rows: { length: delivered.length, item: (i: number) => delivered[i] },
+    });
+  }, rows);
+}
