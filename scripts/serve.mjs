@@ -5,6 +5,10 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(fileURLToPath(new URL('../dist/', import.meta.url)));
+// Browser tests also need their own pages on the app's origin (same storage): --test-pages.
+const testPagesRoot = resolve(fileURLToPath(new URL('../dist-test-pages/', import.meta.url)));
+const testPagesPrefix = '/test-pages/';
+const withTestPages = process.argv.includes('--test-pages');
 const portFlag = process.argv.indexOf('--port');
 const port = Number(portFlag >= 0 ? process.argv[portFlag + 1] : (process.env.PORT ?? 4173));
 
@@ -28,9 +32,12 @@ if (!existsSync(join(root, 'index.html'))) {
 
 createServer((request, response) => {
   const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-  // normalize() folds "..", and the prefix check keeps every answer inside dist/.
-  let file = normalize(join(root, path));
-  if (!file.startsWith(root)) {
+  const fromTestPages = withTestPages && path.startsWith(testPagesPrefix);
+  const base = fromTestPages ? testPagesRoot : root;
+  const relative = fromTestPages ? path.slice(testPagesPrefix.length) : path;
+  // normalize() folds "..", and the prefix check keeps every answer inside its folder.
+  let file = normalize(join(base, relative));
+  if (!file.startsWith(base)) {
     response.writeHead(403).end();
     return;
   }

@@ -4,6 +4,7 @@
 import { mainPageShownHandler } from './engine/rounds.ts';
 import { startSqlStore } from './platform/browserSqlStore.ts';
 import { logInfo } from './platform/log.ts';
+import { registerOfflineCache } from './platform/offlineCache.ts';
 import { requestRatingPrompt } from './platform/ratingPrompt.ts';
 import {
   attachMainPageShownHandler,
@@ -32,6 +33,8 @@ startScreens();
 
 function onLoad(): void {
   logInfo('page loaded');
+  // After the load, so that filling the offline cache does not compete with the start.
+  registerOfflineCache();
 }
 
 if (document.readyState === 'complete') onLoad();

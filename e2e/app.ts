@@ -1,0 +1,84 @@
+// Shared steps of the browser tests that drive the real app: starting it, reading what it shows,
+// answering its notices, and looking into its store through the inspector page.
+import { expect, type Page } from '@playwright/test';
+import type { InspectedStatement, InspectOutcome } from './pages/inspect.ts';
+
+export type Counters = { keeping: string; tossing: string; remaining: string };
+
+/** Opens the app and waits until the first list refresh has filled the counters. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.locator('#remainingCount')).toHaveText(/^\d+$/, { timeout: 20_000 });
+}
+
+export async function counters(page: Page): Promise<Counters> {
+  const text = (id: string) => page.locator(`#${id}`).textContent();
+  return {
+    keeping: (await text('keepingCount')) ?? '',
+    tossing: (await text('tossingCount')) ?? '',
+    remaining: (await text('remainingCount')) ?? '',
+  };
+}
+
+export async function expectCounters(
+  page: Page,
+  keeping: number,
+  remaining: number,
+  tossing: number,
+) {
+  await expect
+    .poll(() => counters(page))
+    .toEqual({ keeping: String(keeping), remaining: String(remaining), tossing: String(tossing) });
+}
+
+/** The notice on screen: its text, once it is fully shown. */
+export async function noticeText(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('.alert-message')).toBeVisible();
+  return (await alert.locator('.alert-message').textContent()) ?? '';
+}
+
+/** Presses a button of the notice on screen and waits until it has gone. */
+export async function answerNotice(page: Page, button: 'OK' | 'Yes' | 'No'): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  const shown = await alert.elementHandle();
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  // The next queued notice may already be on its way in: wait for this one to have gone.
+  await expect.poll(() => shown?.evaluate((element) => element.isConnected)).toBe(false);
+}
+
+/**
+ * Runs SQL on the app's store from the inspector page, in the same browser context (so the same
+ * origin and storage). The app must not be open meanwhile: only one page holds the store.
+ */
+export async function inspectStore(
+  page: Page,
+  statements: InspectedStatement[],
+  version?: string,
+): Promise<InspectOutcome> {
+  const inspector = await page.context().newPage();
+  try {
+    await inspector.goto('./test-pages/inspect.html');
+    expect(await inspector.evaluate(() => window.inspectorReady)).toBe('ready');
+    return await inspector.evaluate(([list, v]) => window.inspectStore(list, v), [
+      statements,
+      version,
+    ] as const);
+  } finally {
+    await inspector.close();
+  }
+}
+
+/** The rows of one query run by the inspector. */
+export async function queryStore(page: Page, sql: string, args: (string | number | null)[] = []) {
+  const outcome = await inspectStore(page, [{ sql, args }]);
+  if ('error' in outcome) throw new Error(outcome.error);
+  return outcome.rows[0] ?? [];
+}
+
+/** Closes the app's page, so the store is free, and gives back a fresh page of the same context. */
+export async function closeApp(page: Page): Promise<Page> {
+  const context = page.context();
+  await page.close();
+  return context.newPage();
+}
