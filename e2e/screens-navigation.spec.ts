@@ -1,0 +1,148 @@
+// Moving between the main screen and its two dialogs, with the buttons and with back steps, and
+// the shown events that each move reports.
+import type { Page } from '@playwright/test';
+import { expect, screenEvents, test } from './screensFixture.ts';
+
+const options = '#options';
+const finished = '#finished';
+
+async function expectOnScreen(page: Page, dialogs: { options: boolean; finished: boolean }) {
+  for (const [selector, shown] of [
+    [options, dialogs.options],
+    [finished, dialogs.finished],
+  ] as const) {
+    if (shown) await expect(page.locator(selector)).toHaveClass(/show-modal/);
+    else await expect(page.locator(selector)).not.toHaveClass(/show-modal/);
+  }
+}
+
+async function shownCounts(page: Page) {
+  return {
+    main: (await screenEvents(page, 'mainPageShown')).length,
+    startOver: (await screenEvents(page, 'startOverShown')).length,
+  };
+}
+
+/** Waits until the dialog's entrance has ended, so the next move starts from a settled screen. */
+async function openStartOver(page: Page, from: '#mainStartOver' | '#finishedStartOver') {
+  const before = (await shownCounts(page)).startOver;
+  await page.locator(from).click();
+  await expect.poll(async () => (await shownCounts(page)).startOver).toBe(before + 1);
+}
+
+async function openCongratulations(page: Page, name: string) {
+  await page.evaluate((winner) => window.screens.openCongratulationScreen(winner), name);
+  await expectOnScreen(page, { options: false, finished: true });
+  await expect(page.locator(`${finished} ion-title`)).toBeVisible();
+}
+
+test('the first showing of the main screen is reported once', async ({ screensPage: page }) => {
+  await page.waitForTimeout(300);
+  expect(await shownCounts(page)).toEqual({ main: 1, startOver: 0 });
+  await expectOnScreen(page, { options: false, finished: false });
+});
+
+test.describe('leaving the Start Over dialog opened from the main screen', () => {
+  const ways = [
+    { way: 'Cancel', leave: (page: Page) => page.locator('#optionsCancel').click() },
+    { way: 'the close control', leave: (page: Page) => page.locator('#optionsClose').click() },
+    { way: 'a back step', leave: (page: Page) => page.goBack() },
+  ];
+  for (const { way, leave } of ways) {
+    test(`by ${way} brings the main screen back and reports it shown`, async ({
+      screensPage: page,
+    }) => {
+      await openStartOver(page, '#mainStartOver');
+      await expectOnScreen(page, { options: true, finished: false });
+      await leave(page);
+      await expectOnScreen(page, { options: false, finished: false });
+      await expect.poll(() => shownCounts(page)).toEqual({ main: 2, startOver: 1 });
+    });
+  }
+
+  test('and opening it again reports each showing', async ({ screensPage: page }) => {
+    await openStartOver(page, '#mainStartOver');
+    await page.locator('#optionsCancel').click();
+    await expect.poll(async () => (await shownCounts(page)).main).toBe(2);
+    await openStartOver(page, '#mainStartOver');
+    expect(await shownCounts(page)).toEqual({ main: 2, startOver: 2 });
+  });
+});
+
+test('OK reports the main screen shown once, after its handler has returned', async ({
+  screensPage: page,
+}) => {
+  await openStartOver(page, '#mainStartOver');
+  await page.locator('#optionsOK').click();
+  await expectOnScreen(page, { options: false, finished: false });
+  await expect.poll(() => screenEvents(page, 'mainPageShown')).toHaveLength(2);
+  const [, afterOk] = await screenEvents(page, 'mainPageShown');
+  expect(afterOk.args).toEqual([true]);
+  // Both history entries of the dialog are gone: a back step from here leaves the app's page.
+  expect(await page.evaluate(() => history.state)).toEqual({ vorlindaDialogs: 0 });
+});
+
+test.describe('the congratulation screen', () => {
+  test('shows the winner literally and opens over the main screen', async ({
+    screensPage: page,
+  }) => {
+    const winner = '<b>Zoë</b> & "Jo"';
+    await openCongratulations(page, winner);
+    await expect(page.locator('#finalBabyName')).toHaveText(winner);
+    await expect(page.locator(`${finished} b`)).toHaveCount(0);
+    await expect(page.locator(`${finished} ion-title`)).toHaveText('CONGRATS');
+  });
+
+  test('opened again while open only changes the name', async ({ screensPage: page }) => {
+    await openCongratulations(page, 'Ava');
+    const length = await page.evaluate(() => history.length);
+    await page.evaluate(() => window.screens.openCongratulationScreen('Mia'));
+    await expect(page.locator('#finalBabyName')).toHaveText('Mia');
+    expect(await page.evaluate(() => history.length)).toBe(length);
+  });
+
+  test('a back step leads to the main screen, which is reported shown', async ({
+    screensPage: page,
+  }) => {
+    await openCongratulations(page, 'Ava');
+    await page.goBack();
+    await expectOnScreen(page, { options: false, finished: false });
+    await expect.poll(() => shownCounts(page)).toEqual({ main: 2, startOver: 0 });
+  });
+
+  test('Start Over, then Cancel, returns to it with the winner still shown', async ({
+    screensPage: page,
+  }) => {
+    await openCongratulations(page, 'Ava');
+    await openStartOver(page, '#finishedStartOver');
+    await expectOnScreen(page, { options: true, finished: true });
+    await page.locator('#optionsCancel').click();
+    await expectOnScreen(page, { options: false, finished: true });
+    await expect(page.locator('#finalBabyName')).toHaveText('Ava');
+    await page.waitForTimeout(300);
+    expect(await shownCounts(page)).toEqual({ main: 1, startOver: 1 });
+  });
+
+  test('Start Over, then OK, leads to the main screen with no dialog left behind', async ({
+    screensPage: page,
+  }) => {
+    await openCongratulations(page, 'Ava');
+    await openStartOver(page, '#finishedStartOver');
+    await page.locator('#optionsOK').click();
+    await expectOnScreen(page, { options: false, finished: false });
+    await expect.poll(() => shownCounts(page)).toEqual({ main: 2, startOver: 1 });
+    await page.waitForTimeout(300);
+    expect((await shownCounts(page)).main).toBe(2);
+    expect(await page.evaluate(() => history.state)).toEqual({ vorlindaDialogs: 0 });
+  });
+
+  test('Start Over, then a back step, returns to it', async ({ screensPage: page }) => {
+    await openCongratulations(page, 'Ava');
+    await openStartOver(page, '#finishedStartOver');
+    await page.goBack();
+    await expectOnScreen(page, { options: false, finished: true });
+    await page.goBack();
+    await expectOnScreen(page, { options: false, finished: false });
+    await expect.poll(() => shownCounts(page)).toEqual({ main: 2, startOver: 1 });
+  });
+});
