@@ -82,3 +82,41 @@ export async function closeApp(page: Page): Promise<Page> {
   await page.close();
   return context.newPage();
 }
+
+/** Starts a new game from the Start Over dialog: family name, gender ("M" or "F") and window size. */
+export async function startOver(
+  page: Page,
+  {
+    lastName = '',
+    gender = 'M',
+    limit = '10',
+  }: { lastName?: string; gender?: string; limit?: string },
+  from: 'mainStartOver' | 'finishedStartOver' = 'mainStartOver',
+): Promise<void> {
+  const shown = await counters(page);
+  const windowSize = String(
+    Number(shown.keeping) + Number(shown.remaining) + Number(shown.tossing),
+  );
+  await page.locator(`#${from}`).click();
+  const dialog = page.locator('ion-modal#options');
+  await expect(dialog).toBeVisible();
+  // The pre-fill reads the stored settings once the dialog is on screen; wait for it, as a person
+  // would, before changing the controls.
+  await expect(dialog.locator('#limit')).toHaveValue(windowSize);
+  await dialog.locator('#lastName').fill(lastName);
+  await dialog.locator('#genderSelection').selectOption(gender);
+  await dialog.locator('#limit').selectOption(limit);
+  await dialog.locator('#optionsOK').click();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('#remainingCount')).toHaveText(limit);
+}
+
+/** The drawn name rows: name, family name and rank, top to bottom. */
+export async function drawnRows(page: Page): Promise<{ name: string; rank: string }[]> {
+  return page.locator('#namesList .rowClazz').evaluateAll((rows) =>
+    rows.map((row) => ({
+      name: row.querySelector('.actualName')?.textContent ?? '',
+      rank: row.querySelector('.countBubble')?.textContent ?? '',
+    })),
+  );
+}

@@ -1,0 +1,197 @@
+import { expect, type Page, test } from '@playwright/test';
+import { answerNotice, drawnRows, expectCounters, noticeText, openApp, startOver } from './app.ts';
+import { type PointerKind, scrollVertically, swipe, tap } from './gestures.ts';
+
+/** The undecided rows: a row that is fading out after its decision is no longer one of them. */
+const undecidedRows = (page: Page) => page.locator('#namesList .rowClazz:not([data-decided])');
+
+function pointerOf(projectName: string): PointerKind {
+  return projectName === 'phone' ? 'touch' : 'mouse';
+}
+
+async function decide(page: Page, direction: 'left' | 'right', pointer: PointerKind) {
+  const row = undecidedRows(page).first();
+  const name = (await row.locator('.actualName').textContent()) ?? '';
+  await swipe(page, row, direction, { pointer });
+  const box = page.locator('#messageBox');
+  const [style, word, colour] =
+    direction === 'left' ? ['keep', 'KEEP', 'rgb(0, 128, 0)'] : ['toss', 'TOSS', 'rgb(255, 0, 0)'];
+  await expect(box).toHaveText(`${word}: ${name}`);
+  await expect(box).toHaveClass(style);
+  await expect(box).toHaveCSS('background-color', colour);
+  return name;
+}
+
+test('a whole game on ten names, round after round, to the congratulation screen', async ({
+  page,
+}, testInfo) => {
+  const pointer = pointerOf(testInfo.project.name);
+  await openApp(page);
+  await startOver(page, { gender: 'F', limit: '10' });
+  await expectCounters(page, 0, 10, 0);
+  const firstRound = await drawnRows(page);
+  expect(firstRound.map((row) => row.rank)).toEqual([
+    '1',
+    '2',
+    '3',
+    '4',
+    '5',
+    '6',
+    '7',
+    '8',
+    '9',
+    '10',
+  ]);
+
+  // Round one: keep four of the ten, toss the rest.
+  const plan = [
+    'left',
+    'right',
+    'left',
+    'right',
+    'right',
+    'left',
+    'right',
+    'right',
+    'left',
+    'right',
+  ] as const;
+  const kept: string[] = [];
+  for (const [index, direction] of plan.entries()) {
+    const name = await decide(page, direction, pointer);
+    if (direction === 'left') kept.push(name);
+    await expectCounters(page, kept.length, 9 - index, index + 1 - kept.length);
+  }
+  const nextRound = page.locator('#startNetxRound');
+  await expect(nextRound).toHaveText('Process remaining (4) names.');
+  await expect(page.locator('#namesList .rowClazz')).toHaveCount(0);
+
+  await tap(page, nextRound, pointer);
+  expect(await noticeText(page)).toBe(
+    'This will bring all your KEEPs back into play. Are you sure?',
+  );
+  await answerNotice(page, 'Yes');
+  await expectCounters(page, 0, 4, 6);
+  // The kept names come back with the ranks they have in the whole window.
+  expect(await drawnRows(page)).toEqual(
+    firstRound.filter((row) => kept.includes(row.name)).map(({ name, rank }) => ({ name, rank })),
+  );
+
+  // Round two: keep the first, toss two; with two in play, the last toss decides.
+  const winner = await decide(page, 'left', pointer);
+  await decide(page, 'right', pointer);
+  await decide(page, 'right', pointer);
+  await expectCounters(page, 1, 1, 8);
+  await decide(page, 'right', pointer);
+  await expectCounters(page, 1, 0, 9);
+
+  const congratulations = page.locator('ion-modal#finished');
+  await expect(congratulations).toBeVisible();
+  await expect(congratulations.locator('#finalBabyName')).toHaveText(winner);
+  await expect(congratulations.locator('ion-title')).toHaveText('CONGRATS');
+
+  // A won game is still won after a restart.
+  await page.reload();
+  await expect(page.locator('ion-modal#finished #finalBabyName')).toHaveText(winner);
+  await expect(page.locator('ion-modal#finished')).toBeVisible();
+});
+
+test('a swipe on a row that is fading out decides nothing more', async ({ page }, testInfo) => {
+  const pointer = pointerOf(testInfo.project.name);
+  await openApp(page);
+  await startOver(page, { gender: 'M', limit: '10' });
+  const row = page.locator('#namesList .rowClazz').first();
+  await swipe(page, row, 'left', { pointer, steps: 4, stepDelay: 0 });
+  await swipe(page, row, 'right', { pointer, steps: 4, stepDelay: 0 }).catch(() => {
+    // The row may already have gone: then there was nothing to swipe twice.
+  });
+  await expectCounters(page, 1, 9, 0);
+  await page.waitForTimeout(500);
+  await page.reload();
+  await expectCounters(page, 1, 9, 0);
+});
+
+test.describe('taps decide nothing', () => {
+  test('tap, tap brings the reminder; tap, swipe, tap does not', async ({ page }, testInfo) => {
+    const pointer = pointerOf(testInfo.project.name);
+    await openApp(page);
+    const rows = page.locator('#namesList .rowClazz');
+    await tap(page, rows.nth(0), pointer);
+    await tap(page, rows.nth(2), pointer);
+    expect(await noticeText(page)).toBe(
+      'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP ro RIGHT to TOSS.',
+    );
+    await answerNotice(page, 'OK');
+    await expectCounters(page, 0, 1000, 0);
+
+    await tap(page, rows.nth(0), pointer);
+    await swipe(page, undecidedRows(page).first(), 'right', { pointer });
+    await tap(page, undecidedRows(page).nth(1), pointer);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectCounters(page, 0, 999, 1);
+  });
+
+  test('a vertical scroll of a 2000-name list decides nothing', async ({ page }, testInfo) => {
+    const pointer = pointerOf(testInfo.project.name);
+    await openApp(page);
+    await startOver(page, { gender: 'M', limit: '2000' });
+    await expect(page.locator('#namesList .rowClazz')).toHaveCount(2000);
+    for (let stroke = 0; stroke < 3; stroke++) {
+      await scrollVertically(page, page.locator('#namesList .rowClazz').nth(3), {
+        pointer,
+        distance: 250,
+      });
+    }
+    await page.waitForTimeout(300);
+    await expectCounters(page, 0, 2000, 0);
+    await expect(page.locator('#namesList .rowClazz')).toHaveCount(2000);
+    await expect(page.locator('#messageBox')).toHaveText('Initial Data');
+  });
+});
+
+test('a family name with quotes and markup shows literally beside every name', async ({ page }) => {
+  const lastName = `O'Brien "<b>&amp;</b>"`;
+  await openApp(page);
+  await startOver(page, { lastName, gender: 'F', limit: '20' });
+  const families = page.locator('#namesList .rowClazz .familyName');
+  await expect(families).toHaveCount(20);
+  expect(new Set(await families.allTextContents())).toEqual(new Set([lastName]));
+  await expect(page.locator('#namesList b')).toHaveCount(0);
+});
+
+test.describe('back steps', () => {
+  test('from the Start Over dialog to the main screen, with the list rebuilt', async ({ page }) => {
+    await openApp(page);
+    await swipe(page, page.locator('#namesList .rowClazz').first(), 'left', { pointer: 'mouse' });
+    await page.locator('#mainStartOver').click();
+    await expect(page.locator('ion-modal#options')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('ion-modal#options')).toBeHidden();
+    await expectCounters(page, 1, 999, 0);
+    await expect(page.locator('#namesList .rowClazz')).toHaveCount(999);
+  });
+
+  test('from the congratulation screen to the main screen, which opens it again', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await startOver(page, { gender: 'M', limit: '10' });
+    for (let index = 0; index < 9; index++) {
+      await swipe(page, undecidedRows(page).first(), 'right', { pointer: 'mouse' });
+    }
+    const congratulations = page.locator('ion-modal#finished');
+    await expect(congratulations).toBeVisible();
+    const winner = await congratulations.locator('#finalBabyName').textContent();
+    await page.goBack();
+    await expect(congratulations).toBeVisible();
+    await expect(congratulations.locator('#finalBabyName')).toHaveText(winner ?? '');
+
+    // Start Over from there, then Cancel: back to the congratulation screen.
+    await page.locator('#finishedStartOver').click();
+    await expect(page.locator('ion-modal#options')).toBeVisible();
+    await page.locator('#optionsCancel').click();
+    await expect(page.locator('ion-modal#options')).toBeHidden();
+    await expect(congratulations).toBeVisible();
+  });
+});
