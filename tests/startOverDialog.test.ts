@@ -1,0 +1,138 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { whenSqlIdle } from '../src/platform/sqlDatabase.ts';
+import { showMainPage } from '../src/screens/navigation.ts';
+import { startOverOkHandler, startOverShownHandler } from '../src/shell/startOverDialog.ts';
+import { createFixture, type Fixture, startApp } from './storeFixture.ts';
+
+vi.mock('../src/screens/navigation.ts', () => ({ showMainPage: vi.fn() }));
+
+// The dialog's form as the page declares it.
+const page = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
+const form = page.slice(
+  page.indexOf('<div class="optionsForm">'),
+  page.indexOf('<div class="dialogButtons">'),
+);
+
+const field = () => document.getElementById('lastName') as HTMLInputElement;
+const gender = () => document.getElementById('genderSelection') as HTMLSelectElement;
+const limit = () => document.getElementById('limit') as HTMLSelectElement;
+const shownForm = () => ({ lastName: field().value, gender: gender().value, limit: limit().value });
+const settingsOf = (fixture: Fixture) =>
+  Object.fromEntries(
+    fixture.sql('select key, value from CONFIG').map((row) => [row.key, row.value]),
+  );
+
+let fixture: Fixture;
+
+beforeEach(async () => {
+  document.body.innerHTML = `${form}</div>`;
+  fixture = await createFixture();
+  await startApp(fixture);
+});
+
+afterEach(() => {
+  vi.clearAllMocks();
+  vi.restoreAllMocks();
+});
+
+async function showDialog(): Promise<void> {
+  startOverShownHandler();
+  await whenSqlIdle();
+}
+
+async function pressOk(): Promise<void> {
+  startOverOkHandler();
+  await whenSqlIdle();
+}
+
+describe('the pre-fill', () => {
+  it('shows an empty field, Boy and 10 when no setting is stored; OK then stores "", "M" and "10"', async () => {
+    fixture.sql('delete from CONFIG');
+    await showDialog();
+    expect(shownForm()).toEqual({ lastName: '', gender: 'M', limit: '10' });
+    await pressOk();
+    expect(settingsOf(fixture)).toEqual({ LASTNAME: '', GENDER: 'M', LIMIT: '10' });
+  });
+
+  it('shows the stored settings: the defaults give an empty field, Boy and 1000', async () => {
+    await showDialog();
+    expect(shownForm()).toEqual({ lastName: '', gender: 'M', limit: '1000' });
+  });
+
+  it('puts back the stored values over what the user changed and cancelled', async () => {
+    fixture.sql("update CONFIG set value = '  Nguyễn  ' where key = 'LASTNAME'");
+    await showDialog();
+    field().value = 'Other';
+    gender().value = 'F';
+    limit().value = '50';
+    await showDialog();
+    expect(shownForm()).toEqual({ lastName: '  Nguyễn  ', gender: 'M', limit: '1000' });
+  });
+
+  it.each([
+    ['a LIMIT that is none of the nine', 'LIMIT', '37'],
+    ['a lower-case GENDER', 'GENDER', 'f'],
+  ])('leaves a menu as it was for %s, and OK stores what it shows', async (_label, key, value) => {
+    gender().value = 'F';
+    limit().value = '250';
+    fixture.sql('update CONFIG set value = ? where key = ?', [value, key]);
+    await showDialog();
+    expect(shownForm()).toEqual({
+      lastName: '',
+      gender: key === 'GENDER' ? 'F' : 'M',
+      limit: key === 'LIMIT' ? '250' : '1000',
+    });
+    await pressOk();
+    expect(settingsOf(fixture)).toMatchObject({ [key]: key === 'GENDER' ? 'F' : '250' });
+  });
+});
+
+describe('OK', () => {
+  it('goes to the main screen first, then stores the form and clears every decision of both genders', async () => {
+    fixture.sql('update BABYNAMES set myInterestLevel = -1 where id % 3 = 0');
+    fixture.sql('update BABYNAMES set myInterestLevel = 1 where id % 3 = 1');
+    vi.mocked(showMainPage).mockImplementation(() => {
+      // Nothing is opened before the change of screen starts.
+      expect(fixture.sql("select value from CONFIG where key = 'LIMIT'")).toEqual([
+        { value: '1000' },
+      ]);
+    });
+    field().value = ' van  Dijk ';
+    gender().value = 'F';
+    limit().value = '2000';
+    await pressOk();
+    expect(showMainPage).toHaveBeenCalledOnce();
+    expect(settingsOf(fixture)).toEqual({ LASTNAME: ' van  Dijk ', GENDER: 'F', LIMIT: '2000' });
+    expect(fixture.sql('select count(*) as n from BABYNAMES where myInterestLevel <> 0')).toEqual([
+      { n: 0 },
+    ]);
+  });
+
+  it.each([
+    ['the settings', 'CONFIG', { LASTNAME: '', GENDER: 'M', LIMIT: '1000' }, 0],
+    ['the reset', 'BABYNAMES', { LASTNAME: 'Kim', GENDER: 'F', LIMIT: '20' }, 1],
+  ])(
+    'when storing %s fails, the other transaction still runs',
+    async (_label, table, settings, kept) => {
+      fixture.sql('update BABYNAMES set myInterestLevel = 1 where id = 7');
+      const event = table === 'CONFIG' ? 'INSERT' : 'UPDATE';
+      fixture.sql(
+        `CREATE TRIGGER refuse BEFORE ${event} ON ${table} BEGIN SELECT RAISE(ABORT, 'no'); END`,
+      );
+      field().value = 'Kim';
+      gender().value = 'F';
+      limit().value = '20';
+      await pressOk();
+      expect(settingsOf(fixture)).toEqual(settings);
+      expect(fixture.sql('select count(*) as n from BABYNAMES where myInterestLevel > 0')).toEqual([
+        { n: kept },
+      ]);
+      expect(fixture.warnings().filter((line) => line.startsWith('error: code = '))).toHaveLength(
+        1,
+      );
+    },
+  );
+});
