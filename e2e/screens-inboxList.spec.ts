@@ -82,18 +82,19 @@ test.describe('a name row', () => {
       'Olivia\u00A0Jones',
     );
     await expect(row.locator('.familyName')).toHaveCSS('color', 'rgb(128, 128, 128)');
-    await expect(row.locator('img.rowIcon')).toHaveAttribute(
-      'src',
-      'images/left_green_right_red.png',
-    );
-    expect(
-      await row.locator('img.rowIcon').evaluate((img: HTMLImageElement) => img.naturalWidth),
-    ).toBeGreaterThan(0);
+    // The swipe hint picture, drawn as the icon's background; it must really load.
+    const picture = await row.locator('.rowIcon').evaluate(async (icon) => {
+      const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(icon).backgroundImage)?.[1] ?? '';
+      const response = await fetch(url);
+      return { url, type: response.headers.get('content-type'), ok: response.ok };
+    });
+    expect(picture.url).toMatch(/\/images\/left_green_right_red\.png$/);
+    expect(picture).toMatchObject({ ok: true, type: 'image/png' });
     await expect(row.locator('.countBubble')).toHaveText('1');
     // The rank bubble sits at the right edge, the icon at the left.
     const rowBox = await row.boundingBox();
     const bubbleBox = await row.locator('.countBubble').boundingBox();
-    const iconBox = await row.locator('img.rowIcon').boundingBox();
+    const iconBox = await row.locator('.rowIcon').boundingBox();
     expect(rowBox && bubbleBox && iconBox).toBeTruthy();
     if (rowBox && bubbleBox && iconBox) {
       expect(rowBox.x + rowBox.width - (bubbleBox.x + bubbleBox.width)).toBeLessThanOrEqual(20);
@@ -115,7 +116,7 @@ test.describe('a name row', () => {
     const row = page.locator('.rowClazz');
     await expect(row.locator('.actualName')).toHaveText(name);
     await expect(row.locator('.familyName')).toHaveText(lastName);
-    await expect(row.locator('b, img:not(.rowIcon)')).toHaveCount(0);
+    await expect(row.locator('b, img')).toHaveCount(0);
     expect(await page.evaluate(() => 'hacked' in window)).toBe(false);
   });
 });
@@ -192,7 +193,7 @@ test.describe('the next-round item', () => {
     await expect(link).toHaveCSS('font-weight', '700');
     const item = page.locator('.nextRoundItem');
     await expect(item.locator('ion-icon[name="refresh"]')).toBeVisible();
-    await expect(item.locator('.countBubble, img')).toHaveCount(0);
+    await expect(item.locator('.countBubble, .rowIcon')).toHaveCount(0);
     await link.click();
     expect(await screenEvents(page, 'nextRoundTap')).toHaveLength(1);
   });

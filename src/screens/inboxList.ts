@@ -23,7 +23,6 @@ interface NameListResults {
 
 const CLICK_REMINDER =
   'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP ro RIGHT to TOSS.';
-const ROW_ICON = 'images/left_green_right_red.png';
 /** The toolkit's standard fade, as its item transitions use. */
 const ROW_FADE_MS = 250;
 /** A stroke at least this long across a row is a swipe, whatever its speed. */
@@ -129,12 +128,11 @@ function nameRowPrototype(): HTMLElement {
   if (nameRowTemplate) return nameRowTemplate;
   const row = document.createElement('div');
   row.className = 'rowClazz ion-activatable';
-  const icon = document.createElement('img');
+  // The picture is the icon's background (screens.css): an <img> per row costs as much again as
+  // the rest of a 2000-row rebuild, and could be dragged natively in the middle of a swipe.
+  const icon = document.createElement('span');
   icon.className = 'rowIcon';
-  icon.src = ROW_ICON;
-  icon.alt = '';
-  // A native image drag would swallow the mouse moves of a swipe.
-  icon.draggable = false;
+  icon.setAttribute('aria-hidden', 'true');
   const text = document.createElement('span');
   text.className = 'rowText';
   const name = document.createElement('span');
