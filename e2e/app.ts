@@ -83,6 +83,24 @@ export async function closeApp(page: Page): Promise<Page> {
   return context.newPage();
 }
 
+/**
+ * Opens the Start Over dialog and waits for its pre-fill, which reads the stored settings once the
+ * dialog is on screen: the menu is cleared first, so the test sees when the stored LIMIT arrives,
+ * and only then changes the controls, as a person would.
+ */
+export async function openStartOver(
+  page: Page,
+  storedLimit: string,
+  from: 'mainStartOver' | 'finishedStartOver' = 'mainStartOver',
+): Promise<void> {
+  await page.locator('#limit').evaluate((menu: HTMLSelectElement) => {
+    menu.selectedIndex = -1;
+  });
+  await page.locator(`#${from}`).click();
+  await expect(page.locator('ion-modal#options')).toBeVisible();
+  await expect(page.locator('#limit')).toHaveValue(storedLimit);
+}
+
 /** Starts a new game from the Start Over dialog: family name, gender ("M" or "F") and window size. */
 export async function startOver(
   page: Page,
@@ -97,12 +115,8 @@ export async function startOver(
   const windowSize = String(
     Number(shown.keeping) + Number(shown.remaining) + Number(shown.tossing),
   );
-  await page.locator(`#${from}`).click();
+  await openStartOver(page, windowSize, from);
   const dialog = page.locator('ion-modal#options');
-  await expect(dialog).toBeVisible();
-  // The pre-fill reads the stored settings once the dialog is on screen; wait for it, as a person
-  // would, before changing the controls.
-  await expect(dialog.locator('#limit')).toHaveValue(windowSize);
   await dialog.locator('#lastName').fill(lastName);
   await dialog.locator('#genderSelection').selectOption(gender);
   await dialog.locator('#limit').selectOption(limit);
@@ -119,4 +133,20 @@ export async function drawnRows(page: Page): Promise<{ name: string; rank: strin
       rank: row.querySelector('.countBubble')?.textContent ?? '',
     })),
   );
+}
+
+/**
+ * Leaves the Start Over dialog with Cancel and waits until the main screen's showing has rebuilt
+ * the list: a swipe on a row that a rebuild replaces mid-stroke rightly decides nothing.
+ */
+export async function cancelStartOver(page: Page): Promise<void> {
+  await page
+    .locator('#namesList > *')
+    .first()
+    .evaluate((first: HTMLElement) => {
+      first.dataset.beforeCancel = 'true';
+    });
+  await page.locator('#optionsCancel').click();
+  await expect(page.locator('ion-modal#options')).toBeHidden();
+  await expect(page.locator('#namesList [data-before-cancel]')).toHaveCount(0);
 }

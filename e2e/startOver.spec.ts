@@ -1,0 +1,97 @@
+import { expect, test } from '@playwright/test';
+import { cancelStartOver, expectCounters, openApp, openStartOver, startOver } from './app.ts';
+import { swipe } from './gestures.ts';
+
+test('Cancel leaves the stored settings, which the next showing puts back', async ({ page }) => {
+  await openApp(page);
+  await startOver(page, { lastName: 'Kim', gender: 'F', limit: '20' });
+  await openStartOver(page, '20');
+  await page.locator('#genderSelection').selectOption('M');
+  await page.locator('#limit').selectOption('50');
+  await page.locator('#lastName').fill('Other');
+  await cancelStartOver(page);
+  await expectCounters(page, 0, 20, 0);
+
+  await openStartOver(page, '20');
+  await expect(page.locator('#genderSelection')).toHaveValue('F');
+  await expect(page.locator('#lastName')).toHaveValue('Kim');
+});
+
+test('OK without a change starts the game again from the first name', async ({ page }) => {
+  await openApp(page);
+  await startOver(page, { gender: 'M', limit: '10' });
+  const first = await page.locator('#namesList .rowClazz .actualName').first().textContent();
+  await swipe(page, page.locator('#namesList .rowClazz').first(), 'right', { pointer: 'mouse' });
+  await expectCounters(page, 0, 9, 1);
+
+  await startOver(page, { gender: 'M', limit: '10' });
+  await expectCounters(page, 0, 10, 0);
+  await expect(page.locator('#namesList .rowClazz .actualName').first()).toHaveText(first ?? '');
+});
+
+test('OK from the congratulation screen leads to the main screen with a new game', async ({
+  page,
+}) => {
+  await openApp(page);
+  await startOver(page, { gender: 'F', limit: '10' });
+  for (let index = 0; index < 9; index++) {
+    await swipe(page, page.locator('#namesList .rowClazz:not([data-decided])').first(), 'right', {
+      pointer: 'mouse',
+    });
+  }
+  await expect(page.locator('#finished')).toBeVisible();
+  await expectCounters(page, 0, 1, 9);
+
+  await startOver(page, { gender: 'M', limit: '20' }, 'finishedStartOver');
+  await expect(page.locator('#finished')).toBeHidden();
+  await expectCounters(page, 0, 20, 0);
+  await page.goBack();
+  await expect(page.locator('#finished')).toBeHidden();
+  await expect(page.locator('#options')).toBeHidden();
+});
+
+test.describe('a family name is kept exactly as typed', () => {
+  const names = [
+    ['blanks at either end', '  de la Cruz  '],
+    ['quotes, apostrophes and markup', `O'Brien "<b>&amp;</b>" <script>alert(1)</script>`],
+    ['emoji and right-to-left text', '👶🏽 Smith כהן عبد'],
+    ['10 000 characters', 'Ab'.repeat(5000)],
+  ];
+  for (const [label, lastName] of names) {
+    test(label, async ({ page }) => {
+      await openApp(page);
+      await startOver(page, { lastName, gender: 'F', limit: '10' });
+      const families = page.locator('#namesList .rowClazz .familyName');
+      await expect(families).toHaveCount(10);
+      expect(new Set(await families.allTextContents())).toEqual(new Set([lastName]));
+      await expect(page.locator('#namesList script, #namesList b')).toHaveCount(0);
+
+      await page.reload();
+      await expect(page.locator('#remainingCount')).toHaveText('10');
+      await openStartOver(page, '10');
+      await expect(page.locator('#lastName')).toHaveValue(lastName);
+    });
+  }
+});
+
+test('the rating prompt is asked once per start, never on a change of screen', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('console', (message) => {
+    if (message.text() === 'rating prompt requested') requests.push(page.url());
+  });
+  await openApp(page);
+  await startOver(page, { gender: 'M', limit: '10' });
+  await openStartOver(page, '10');
+  await cancelStartOver(page);
+  for (let index = 0; index < 10; index++) {
+    await swipe(page, page.locator('#namesList .rowClazz:not([data-decided])').first(), 'left', {
+      pointer: 'mouse',
+    });
+  }
+  await expect(page.locator('#startNetxRound')).toBeVisible();
+  expect(requests).toHaveLength(1);
+
+  await page.reload();
+  await expect(page.locator('#remainingCount')).toHaveText('0');
+  expect(requests).toHaveLength(2);
+});
