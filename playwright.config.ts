@@ -23,7 +23,7 @@ export const chromiumArgs = [
   '--disable-sync',
   '--no-first-run',
 ];
-const port = 4173;
+const port = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',
