@@ -12,7 +12,9 @@ function findChromium(): string {
       // not this one
     }
   }
-  throw new Error('No Chromium found: install one (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  throw new Error(
+    'No Chromium found: install one (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
 }
 
 export const chromiumPath = findChromium();
