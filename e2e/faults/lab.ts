@@ -1,0 +1,345 @@
+// The fixture of every fault case: browsers launched on profile folders (and never left
+// running), the engine traffic of the app's page, the store seen through the inspector page,
+// fast scripted swipes, and the figures each case reports for the closing table.
+import { test as base, type CDPSession, expect, type Page } from '@playwright/test';
+import type { InspectedStatement } from '../pages/inspect.ts';
+import {
+  closeBrowser,
+  killBrowser,
+  launchBrowser,
+  makeProfileFolder,
+  type RunningBrowser,
+  removeProfileFolder,
+} from './browserProcess.ts';
+import { type EngineLog, observeEngine, recordEngineTraffic } from './engineTraffic.ts';
+import { APP_URL, INSPECTOR_URL } from './origin.ts';
+import { type Random, randomFor, suiteSeed } from './prng.ts';
+
+export interface Figures {
+  runs: number;
+  faults: number;
+  checked: number;
+  lost: number;
+}
+
+export const FIGURES_ANNOTATION = 'fault-figures';
+const NOTE_ANNOTATION = 'fault-note';
+
+/** A line for the notes under the closing table (and the test's own output). */
+export function note(line: string): void {
+  base.info().annotations.push({ type: NOTE_ANNOTATION, description: line });
+  console.log(line);
+}
+
+/** One launch of the browser on a profile, with the app's tab and what it says to its engine. */
+export interface Session {
+  readonly running: RunningBrowser;
+  readonly page: Page;
+  readonly log: EngineLog;
+  readonly cdp: CDPSession;
+}
+
+export interface Lab {
+  readonly random: Random;
+  readonly figures: Figures;
+  profile(label: string): string;
+  launch(profileFolder: string): Promise<Session>;
+  kill(session: Session): Promise<void>;
+  close(session: Session): Promise<void>;
+}
+
+export const test = base.extend<{ lab: Lab }>({
+  lab: async ({ playwright }, use, testInfo) => {
+    const profiles: string[] = [];
+    const sessions = new Set<Session>();
+    const figures: Figures = { runs: 0, faults: 0, checked: 0, lost: 0 };
+    const lab: Lab = {
+      random: randomFor(testInfo.titlePath.slice(1).join(' > ')),
+      figures,
+      profile(label) {
+        const folder = makeProfileFolder(label);
+        profiles.push(folder);
+        return folder;
+      },
+      async launch(profileFolder) {
+        const running = await launchBrowser(playwright.chromium, profileFolder);
+        await observeEngine(running.context);
+        const page = running.firstPage;
+        const log = recordEngineTraffic(page);
+        const cdp = await running.context.newCDPSession(page);
+        // A phone: its screen and a touch screen, so strokes arrive as a finger sends them.
+        await cdp.send('Emulation.setDeviceMetricsOverride', {
+          width: 412,
+          height: 839,
+          deviceScaleFactor: 1,
+          mobile: true,
+        });
+        await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+        const session = { running, page, log, cdp };
+        sessions.add(session);
+        return session;
+      },
+      async kill(session) {
+        sessions.delete(session);
+        await killBrowser(session.running);
+      },
+      async close(session) {
+        sessions.delete(session);
+        await closeBrowser(session.running);
+      },
+    };
+    try {
+      await use(lab);
+    } finally {
+      for (const session of sessions) await killBrowser(session.running);
+      testInfo.annotations.push({
+        type: FIGURES_ANNOTATION,
+        description: JSON.stringify({ seed: suiteSeed(), ...figures }),
+      });
+      for (const folder of profiles) removeProfileFolder(folder);
+    }
+  },
+});
+
+export { expect };
+
+export interface Counters {
+  keeping: number;
+  remaining: number;
+  tossing: number;
+}
+
+/** Opens the app in the tab and waits for its first list refresh to fill the counters. */
+export async function openApp(page: Page, timeout = 30_000): Promise<void> {
+  await page.goto(APP_URL);
+  await waitForCounters(page, timeout);
+}
+
+export async function waitForCounters(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      ['keepingCount', 'remainingCount', 'tossingCount'].every((id) =>
+        /^\d+$/.test(document.getElementById(id)?.textContent ?? ''),
+      ),
+    null,
+    { timeout },
+  );
+}
+
+export async function readCounters(page: Page): Promise<Counters> {
+  return page.evaluate(() => {
+    const value = (id: string) => Number(document.getElementById(id)?.textContent ?? 'NaN');
+    return {
+      keeping: value('keepingCount'),
+      remaining: value('remainingCount'),
+      tossing: value('tossingCount'),
+    };
+  });
+}
+
+export type Row = Record<string, string | number | null>;
+
+export type RunStatements = (
+  statements: (InspectedStatement | string)[],
+  version?: string,
+) => Promise<Row[][]>;
+
+/**
+ * Opens the inspector page in a tab of the same browser (same origin, same profile) and hands
+ * out a runner of transactions on the store. The app must be closed: one page holds the store.
+ */
+export async function withInspector<T>(
+  session: Session,
+  work: (run: RunStatements) => Promise<T>,
+): Promise<T> {
+  const inspector = await session.running.context.newPage();
+  try {
+    await inspector.goto(INSPECTOR_URL);
+    const ready = await inspector.evaluate(() => window.inspectorReady);
+    if (ready !== 'ready') throw new Error(`the inspector could not open the store: ${ready}`);
+    return await work(async (statements, version) => {
+      const list = statements.map((s) => (typeof s === 'string' ? { sql: s } : s));
+      const outcome = await inspector.evaluate(([l, v]) => window.inspectStore(l, v), [
+        list,
+        version,
+      ] as const);
+      if ('error' in outcome) throw new Error(`inspector: ${outcome.error}`);
+      return outcome.rows as Row[][];
+    });
+  } finally {
+    await inspector.close();
+  }
+}
+
+/** Runs statements in one transaction on the store, through the inspector page. */
+export function inspect(
+  session: Session,
+  statements: (InspectedStatement | string)[],
+  version?: string,
+): Promise<Row[][]> {
+  return withInspector(session, (run) => run(statements, version));
+}
+
+/** Leaves the app (its tab goes to a blank page), so that the inspector can open the store. */
+export async function leaveApp(session: Session): Promise<void> {
+  await session.page.goto('about:blank');
+}
+
+/** Waits until the Worker has answered the end of every transaction the page has opened. */
+export async function waitEngineIdle(session: Session, timeout = 15_000): Promise<void> {
+  await expect
+    .poll(
+      () => {
+        const pending = [...session.log.current().transactions.values()].filter(
+          (tx) => !tx.acknowledged && tx.endError === undefined && !tx.failed,
+        );
+        return pending.length;
+      },
+      { timeout, intervals: [20, 50, 100] },
+    )
+    .toBe(0);
+}
+
+/** The window's levels in the store: row id to interest level. */
+export async function windowLevels(
+  session: Session,
+  gender: 'M' | 'F',
+  size: number,
+): Promise<Map<number, number>> {
+  const [rows = []] = await inspect(session, [
+    {
+      sql: 'select id, myInterestLevel as level from BABYNAMES where gender = ? and id >= (select min(id) from BABYNAMES where gender = ?) order by id limit ?',
+      args: [gender, gender, size],
+    },
+  ]);
+  return new Map(rows.map((row) => [Number(row.id), Number(row.level)]));
+}
+
+export function countLevels(levels: Iterable<number>): Counters {
+  const counters = { keeping: 0, remaining: 0, tossing: 0 };
+  for (const level of levels) {
+    if (level > 0) counters.keeping += 1;
+    else if (level < 0) counters.tossing += 1;
+    else counters.remaining += 1;
+  }
+  return counters;
+}
+
+export interface RowOnScreen {
+  id: number;
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+}
+
+/** The first drawn name row that is not fading out, brought on screen. */
+export async function firstUndecidedRow(page: Page): Promise<RowOnScreen | null> {
+  return page.evaluate(() => {
+    const rows = Array.from(document.querySelectorAll<HTMLElement>('#namesList .rowClazz'));
+    const row = rows.find((candidate) => candidate.dataset.decided !== 'true');
+    if (!row) return null;
+    let box = row.getBoundingClientRect();
+    if (box.top < 0 || box.bottom > window.innerHeight) {
+      row.scrollIntoView({ block: 'center' });
+      box = row.getBoundingClientRect();
+    }
+    return {
+      id: Number(row.id),
+      name: row.querySelector('.actualName')?.textContent ?? '',
+      x: box.left + box.width / 2,
+      y: box.top + box.height / 2,
+      width: box.width,
+    };
+  });
+}
+
+/**
+ * A quick finger stroke across a row: left keeps, right tosses. The events are sent without
+ * waiting for each other (the protocol keeps their order), as fast as a flick.
+ */
+export async function swipeRow(
+  session: Session,
+  row: RowOnScreen,
+  direction: 'left' | 'right',
+): Promise<void> {
+  const sign = direction === 'left' ? -1 : 1;
+  const half = Math.min(70, row.width / 2 - 10);
+  const from = { x: row.x - sign * half, y: row.y };
+  const steps = 3;
+  const events = [
+    session.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] }),
+  ];
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + (sign * 2 * half * i) / steps, y: row.y };
+    events.push(
+      session.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] }),
+    );
+  }
+  events.push(session.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  await Promise.all(events);
+}
+
+/** Taps the next-round item and answers its notice with Yes. */
+export async function confirmNextRound(page: Page): Promise<void> {
+  const item = await page.locator('#startNetxRound').elementHandle({ timeout: 10_000 });
+  await page.locator('#startNetxRound').click({ timeout: 10_000 });
+  await answerNotice(page, 'Yes');
+  // The refresh behind the reset rebuilds the list, and the item goes with the old content.
+  await expect.poll(() => item?.evaluate((element) => element.isConnected)).toBe(false);
+}
+
+export async function answerNotice(page: Page, button: 'OK' | 'Yes' | 'No'): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** The text of the notice on screen, once it shows. */
+export async function noticeText(page: Page, timeout = 15_000): Promise<string> {
+  const message = page.locator('ion-alert .alert-message').last();
+  await expect(message).toBeVisible({ timeout });
+  return (await message.textContent()) ?? '';
+}
+
+/** Starts a new game through the Start Over dialog, as the user does. */
+export async function startOver(
+  page: Page,
+  settings: { lastName: string; gender: 'M' | 'F'; limit: string },
+  from: 'mainStartOver' | 'finishedStartOver' = 'mainStartOver',
+): Promise<void> {
+  await openStartOver(page, from);
+  await fillStartOver(page, settings);
+  await page.locator('#optionsOK').click();
+  await expect(page.locator('ion-modal#options')).toBeHidden();
+}
+
+export async function openStartOver(
+  page: Page,
+  from: 'mainStartOver' | 'finishedStartOver' = 'mainStartOver',
+): Promise<void> {
+  await page.locator(`#${from}`).click();
+  await expect(page.locator('ion-modal#options #optionsOK')).toBeVisible();
+}
+
+export async function fillStartOver(
+  page: Page,
+  settings: { lastName: string; gender: 'M' | 'F'; limit: string },
+): Promise<void> {
+  const dialog = page.locator('ion-modal#options');
+  await dialog.locator('#lastName').fill(settings.lastName);
+  await dialog.locator('#genderSelection').selectOption(settings.gender);
+  await dialog.locator('#limit').selectOption(settings.limit);
+}
+
+/** Adds a case's numbers to the figures of the test. */
+export function count(lab: Lab, figures: Partial<Figures>): void {
+  lab.figures.runs += figures.runs ?? 0;
+  lab.figures.faults += figures.faults ?? 0;
+  lab.figures.checked += figures.checked ?? 0;
+  lab.figures.lost += figures.lost ?? 0;
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

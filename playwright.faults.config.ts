@@ -1,0 +1,28 @@
+// The fault suite (npm run test:faults): the real app in Chromium processes of our own, on
+// persistent profiles, killed and launched again. Each test launches its browsers itself, so the
+// projects of playwright.config.ts do not apply; only the server is shared.
+import { defineConfig } from '@playwright/test';
+import { FAULT_PORT } from './e2e/faults/origin.ts';
+
+// One seed for the whole run, printed by the reporter; FAULT_SEED repeats a run. Workers inherit
+// the environment of the runner, so they all see the seed chosen here.
+process.env.FAULT_SEED ??= String(Math.floor(Math.random() * 2 ** 31));
+
+export default defineConfig({
+  testDir: 'e2e/faults',
+  testMatch: '**/*.fault.ts',
+  fullyParallel: true,
+  workers: Number(process.env.FAULT_WORKERS ?? 6),
+  retries: 0,
+  timeout: 300_000,
+  globalTimeout: 15 * 60_000,
+  expect: { timeout: 15_000 },
+  reporter: [['list'], ['./e2e/faults/figuresReporter.ts']],
+  use: { trace: 'off' },
+  webServer: {
+    command: `node scripts/serve.mjs --port ${FAULT_PORT} --test-pages`,
+    url: `http://127.0.0.1:${FAULT_PORT}/`,
+    reuseExistingServer: !process.env.CI,
+    stdout: 'ignore',
+  },
+});
