@@ -9,6 +9,10 @@ const root = resolve(fileURLToPath(new URL('../dist/', import.meta.url)));
 const testPagesRoot = resolve(fileURLToPath(new URL('../dist-test-pages/', import.meta.url)));
 const testPagesPrefix = '/test-pages/';
 const withTestPages = process.argv.includes('--test-pages');
+// The benchmark's pages (npm run bench), built into dist-bench/: --bench-pages.
+const benchPagesRoot = resolve(fileURLToPath(new URL('../dist-bench/', import.meta.url)));
+const benchPagesPrefix = '/bench-pages/';
+const withBenchPages = process.argv.includes('--bench-pages');
 const portFlag = process.argv.indexOf('--port');
 const port = Number(portFlag >= 0 ? process.argv[portFlag + 1] : (process.env.PORT ?? 4173));
 
@@ -33,8 +37,13 @@ if (!existsSync(join(root, 'index.html'))) {
 createServer((request, response) => {
   const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
   const fromTestPages = withTestPages && path.startsWith(testPagesPrefix);
-  const base = fromTestPages ? testPagesRoot : root;
-  const relative = fromTestPages ? path.slice(testPagesPrefix.length) : path;
+  const fromBenchPages = withBenchPages && path.startsWith(benchPagesPrefix);
+  const base = fromTestPages ? testPagesRoot : fromBenchPages ? benchPagesRoot : root;
+  const relative = fromTestPages
+    ? path.slice(testPagesPrefix.length)
+    : fromBenchPages
+      ? path.slice(benchPagesPrefix.length)
+      : path;
   // normalize() folds "..", and the prefix check keeps every answer inside its folder.
   let file = normalize(join(base, relative));
   if (!file.startsWith(base)) {

@@ -1,0 +1,99 @@
+// The benchmark's app page: the app's own main script on the app's own index.html, plus a handle
+// on the list refresh, so that a refresh can be timed from its call to the frame that shows it.
+import '../src/main.ts';
+import { refreshNamesList } from '../src/engine/nameWindow.ts';
+import { whenSqlIdle } from '../src/platform/sqlDatabase.ts';
+import type { SqlValue } from '../src/platform/sqlTypes.ts';
+import { errorHandler, getDB } from '../src/store/database.ts';
+import { nextPaint } from './nextPaint.ts';
+
+/** Milliseconds from the call. */
+export interface RefreshTiming {
+  listBuilt: number;
+  countersFilled: number;
+  painted: number;
+}
+
+export interface MarkupTiming {
+  set: number;
+  painted: number;
+}
+
+export interface AppBench {
+  /** Runs one statement in a transaction of its own and waits for its commit. */
+  runSql(sql: string, args?: SqlValue[]): Promise<void>;
+  timeRefresh(): Promise<RefreshTiming>;
+  /** The list's markup as the last rebuild left it. */
+  listMarkup(): string;
+  /** Sets the markup into the list in one go, as the floor of a rebuild. */
+  timeListMarkup(html: string): Promise<MarkupTiming>;
+  nameRows(): number;
+  whenSqlIdle(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    vorlindaBench: AppBench;
+  }
+}
+
+const counterIds = ['tossingCount', 'keepingCount', 'remainingCount'];
+
+function element(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`${id} is missing from the page`);
+  return found;
+}
+
+/** Resolves with the time of the first change of each of the elements, once all have changed. */
+function whenAllChanged(ids: readonly string[]): Promise<number> {
+  const pending = new Set(ids);
+  return new Promise((resolve) => {
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const target =
+          record.target instanceof Element ? record.target : record.target.parentElement;
+        if (target) pending.delete(target.id);
+      }
+      if (pending.size > 0) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    for (const id of ids) {
+      observer.observe(element(id), { childList: true, characterData: true, subtree: true });
+    }
+  });
+}
+
+window.vorlindaBench = {
+  runSql(sql, args = []) {
+    getDB()?.transaction((transaction) => {
+      transaction.executeSql(sql, args, undefined, errorHandler);
+    });
+    return whenSqlIdle();
+  },
+  async timeRefresh() {
+    const listBuilt = whenAllChanged(['namesList']);
+    const countersFilled = whenAllChanged(counterIds);
+    const start = performance.now();
+    refreshNamesList();
+    const filledAt = await countersFilled;
+    const paintedAt = await nextPaint();
+    return {
+      listBuilt: (await listBuilt) - start,
+      countersFilled: filledAt - start,
+      painted: paintedAt - start,
+    };
+  },
+  listMarkup: () => element('namesList').innerHTML,
+  async timeListMarkup(html) {
+    const list = element('namesList');
+    const start = performance.now();
+    list.innerHTML = html;
+    const setAt = performance.now();
+    const paintedAt = await nextPaint();
+    return { set: setAt - start, painted: paintedAt - start };
+  },
+  nameRows: () => element('namesList').querySelectorAll('.rowClazz').length,
+  whenSqlIdle,
+};

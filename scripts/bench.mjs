@@ -1,0 +1,172 @@
+// The benchmark: prints figures of the app's speed and size, and writes them, with how each was
+// taken, to bench-results/latest.json. It asserts nothing.
+//
+//     npm run bench            (builds dist/ first, then runs this)
+//
+// Environment: CHROMIUM_PATH (default /usr/bin/chromium); BENCH_RUNS (runs per figure, default
+// 5); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run, default 100 and 20).
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { measureAppStart } from './bench/appStart.mjs';
+import { chromiumPath, launchBrowser } from './bench/browser.mjs';
+import { measureFirstStart } from './bench/firstStart.mjs';
+import { measureListRefresh } from './bench/listRefresh.mjs';
+import { firstLine } from './bench/runs.mjs';
+import { startServer } from './bench/server.mjs';
+import { measureServiceWorkerStart } from './bench/serviceWorkerStart.mjs';
+import { figure, printTable } from './bench/stats.mjs';
+import { measureSwipes } from './bench/swipes.mjs';
+import { bundleSizes, goalKB } from './bundleSize.mjs';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const swipeRounds = [
+  { rate: 1, swipes: Number(process.env.BENCH_SWIPES ?? 100) },
+  { rate: 4, swipes: Number(process.env.BENCH_SWIPES_4X ?? 20) },
+];
+
+function bundleFigures() {
+  const sizes = bundleSizes();
+  const kB = (bytes) => bytes / 1000;
+  const method = (what) =>
+    `scripts/bundleSize.mjs bundleSizes() on dist/: ${what}, gzip level 9, kB = 1000 bytes`;
+  return {
+    raw: sizes,
+    figures: [
+      figure('F1', 'page JavaScript, gzip', 'kB', [kB(sizes.js.gzipBytes)], {
+        method: method(
+          `${sizes.js.files} files, all .js but the Worker's and the service worker's`,
+        ),
+      }),
+      figure('F2', 'Worker JavaScript, gzip', 'kB', [kB(sizes.workerJs.gzipBytes)], {
+        method: method('the database Worker and the SQLite glue it loads'),
+      }),
+      figure('F3', 'CSS, gzip', 'kB', [kB(sizes.css.gzipBytes)], { method: method('all .css') }),
+      figure('F4', 'SQLite WebAssembly, gzip', 'kB', [kB(sizes.wasm.gzipBytes)], {
+        method: method('all .wasm'),
+      }),
+      figure(
+        'F5',
+        'page JavaScript + CSS, gzip',
+        'kB',
+        [kB(sizes.js.gzipBytes + sizes.css.gzipBytes)],
+        {
+          below: goalKB,
+          method: 'F1 + F3',
+        },
+      ),
+    ],
+  };
+}
+
+/** A group of figures; one that fails is reported (and kept in the JSON) and the rest go on. */
+async function timed(label, measure) {
+  const started = Date.now();
+  process.stderr.write(`${label} ...`);
+  try {
+    const result = await measure();
+    process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+    return result;
+  } catch (thrown) {
+    process.stderr.write(` FAILED: ${firstLine(thrown)}\n`);
+    failures.push(`${label}: ${firstLine(thrown)}`);
+    return { raw: { error: String(thrown) }, figures: [] };
+  }
+}
+
+const failures = [];
+
+function gitCommit() {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: root,
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+async function main() {
+  if (!existsSync(join(root, 'dist/index.html'))) {
+    throw new Error('dist/index.html is missing: run "npm run build" first (npm run bench does).');
+  }
+  const started = Date.now();
+  await timed('building the bench pages into dist-bench/', () =>
+    build({ configFile: join(root, 'bench/vite.config.ts'), logLevel: 'warn' }),
+  );
+  const environment = {
+    date: new Date().toISOString(),
+    commit: gitCommit(),
+    chromium: chromiumPath,
+    cpu: `${cpus().length} x ${cpus()[0]?.model ?? 'unknown'}`,
+    loadAverageAtStart: loadavg().map((v) => Number(v.toFixed(2))),
+    runs,
+  };
+  const server = await startServer();
+  const browser = await launchBrowser();
+  const results = {};
+  try {
+    environment.browserVersion = browser.version();
+    results.F = bundleFigures();
+    results.A = await timed('A store first start', () =>
+      measureFirstStart(browser, server.baseUrl, runs),
+    );
+    results.B = await timed('B list refresh', () =>
+      measureListRefresh(browser, server.baseUrl, runs),
+    );
+    results.DE = await timed('D app start, E heap', () =>
+      measureAppStart(browser, server.baseUrl, runs),
+    );
+    results.G = await timed('G service worker start', () =>
+      measureServiceWorkerStart(browser, server.baseUrl, runs),
+    );
+    results.C = await timed('C swipes', () =>
+      measureSwipes(browser, server.baseUrl, runs, swipeRounds),
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  environment.loadAverageAtEnd = loadavg().map((v) => Number(v.toFixed(2)));
+  environment.seconds = Math.round((Date.now() - started) / 1000);
+
+  const figures = ['A', 'B', 'C', 'DE', 'G', 'F'].flatMap((key) => results[key].figures);
+  console.log('');
+  console.log(
+    `Vorlinda bench, ${environment.date}, ${environment.commit}, Chromium ${environment.browserVersion}, ${environment.cpu}`,
+  );
+  console.log(
+    `load average ${environment.loadAverageAtStart.join(' ')} at the start, ${environment.loadAverageAtEnd.join(' ')} at the end; ${environment.seconds} s`,
+  );
+  console.log('phone page 390 x 844, device scale factor 3; each run a fresh browser context');
+  console.log('');
+  printTable(figures);
+  console.log('');
+  console.log(
+    "4x CPU: DevTools Emulation.setCPUThrottlingRate on the page, which slows the page's thread only; the database Worker runs at full speed (the floor's insert loop takes about as long).",
+  );
+  console.log(
+    "'of which' rows are parts of the figure above them, measured in the same runs; goals are judged on the median.",
+  );
+
+  const outDir = join(root, 'bench-results');
+  mkdirSync(outDir, { recursive: true });
+  const raw = Object.fromEntries(Object.entries(results).map(([key, value]) => [key, value.raw]));
+  writeFileSync(
+    join(outDir, 'latest.json'),
+    `${JSON.stringify({ environment, figures, failures, raw }, null, 2)}\n`,
+  );
+  for (const failure of failures) console.log(`FAILED ${failure}`);
+  console.log('\nmethods and every sample: bench-results/latest.json');
+  if (failures.length > 0) process.exitCode = 1;
+}
+
+main().catch((thrown) => {
+  console.error(thrown);
+  process.exitCode = 1;
+});

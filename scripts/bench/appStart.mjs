@@ -1,0 +1,127 @@
+// Figures D and E: the real app's cold start (fresh context: empty store, empty cache) and warm
+// start (a second load in the same context, store filled) to the first list drawn with its
+// counters, unthrottled and with the CPU slowed down 4 times; and, after the unthrottled warm
+// start, the page's JavaScript heap with the 2000-name list on screen.
+import { newPage, newPhoneContext, readyProbe, waitForReady } from './browser.mjs';
+import { eachRun } from './runs.mjs';
+import { figure } from './stats.mjs';
+
+async function load(context, rate) {
+  const { page, session } = await newPage(context, rate);
+  await page.goto('./');
+  const ready = await waitForReady(page);
+  Object.assign(
+    ready,
+    await page.evaluate(() => ({
+      domContentLoaded: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd,
+      firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    })),
+  );
+  const rows = await page.locator('#namesList .rowClazz').count();
+  if (rows !== 1000) throw new Error(`app start: ${rows} rows, expected 1000`);
+  return { page, session, ready };
+}
+
+/** Start Over, as the user does it: the dialog, 2000 names, OK; then the heap after a full GC. */
+async function heapWith2000Names(page, session) {
+  // The dialog fills its form from the store once it is shown; a choice made before that is lost.
+  await page.locator('#limit').evaluate((menu) => {
+    menu.selectedIndex = -1;
+  });
+  await page.locator('#mainStartOver').click();
+  await page.waitForFunction(() => document.querySelector('#limit')?.value === '1000');
+  await page.selectOption('#limit', '2000');
+  await page.locator('#optionsOK').click();
+  await page.waitForFunction(
+    () =>
+      document.getElementById('remainingCount')?.textContent === '2000' &&
+      document.querySelectorAll('#namesList .rowClazz').length === 2000 &&
+      document.querySelector('ion-modal#options.show-modal') === null,
+    undefined,
+    { timeout: 20_000 },
+  );
+  // The dialog's leave animation and the message box are done by then.
+  await page.waitForTimeout(1000);
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('Performance.enable');
+  const { metrics } = await session.send('Performance.getMetrics');
+  const metric = (name) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  return {
+    jsHeapUsed: metric('JSHeapUsedSize'),
+    jsHeapTotal: metric('JSHeapTotalSize'),
+    nodes: metric('Nodes'),
+  };
+}
+
+export async function measureAppStart(browser, baseUrl, runs) {
+  const rates = [1, 4];
+  const raw = await eachRun(runs, 'D', async () => {
+    const byRate = {};
+    for (const rate of rates) {
+      const context = await newPhoneContext(browser, baseUrl);
+      await context.addInitScript(readyProbe);
+      try {
+        const cold = await load(context, rate);
+        await cold.page.close();
+        const warm = await load(context, rate);
+        byRate[rate] = { cold: cold.ready, warm: warm.ready };
+        if (rate === 1) byRate[rate].heap = await heapWith2000Names(warm.page, warm.session);
+      } finally {
+        await context.close();
+      }
+    }
+    return byRate;
+  });
+  const figures = [];
+  for (const rate of rates) {
+    const tag = rate === 1 ? 'unthrottled' : `${rate}x CPU`;
+    const first = rate === 1;
+    figures.push(
+      figure(
+        first ? 'D1' : 'D3',
+        `cold start -> list + counters drawn (${tag})`,
+        'ms',
+        raw.map((r) => r[rate].cold.painted),
+        {
+          below: first ? 600 : undefined,
+          method: `real app from dist/ in a fresh context (empty store and HTTP cache, service workers blocked), CPU ${tag} (page thread): from navigation start (performance.now() 0) to the frame drawn after the three counters all hold text and #namesList holds its rows (1000, default settings), seen by a mutation observer installed before any page script (rAF then a posted message)`,
+        },
+      ),
+      figure(
+        first ? 'D1.fcp' : 'D3.fcp',
+        `  of which: first contentful paint (${tag})`,
+        'ms',
+        raw.map((r) => r[rate].cold.firstContentfulPaint),
+        {
+          method:
+            "same loads: the page's first-contentful-paint entry (the screens' frame, before any name)",
+        },
+      ),
+      figure(
+        first ? 'D2' : 'D4',
+        `warm start -> list + counters drawn (${tag})`,
+        'ms',
+        raw.map((r) => r[rate].warm.painted),
+        {
+          below: first ? 300 : undefined,
+          method: `same context, the first page closed, a second page loads the app again: store filled, files revalidated by the server (no-cache); same end point`,
+        },
+      ),
+    );
+  }
+  figures.push(
+    figure(
+      'E1',
+      'JS heap used, 2000-name list shown',
+      'MB',
+      raw.map((r) => r[1].heap.jsHeapUsed / 1e6),
+      {
+        below: 15,
+        method:
+          'after D2 on the same page: Start Over, Number of names 2000, OK, waited for 2000 rows and REMAINING 2000 and the dialog gone, 1 s; then HeapProfiler.collectGarbage twice and Performance.getMetrics JSHeapUsedSize of the page (MB = 10^6 bytes; the database Worker has its own heap, not counted)',
+      },
+    ),
+  );
+  return { raw, figures };
+}

@@ -1,0 +1,82 @@
+// Chromium as the benchmark drives it: one browser, a fresh phone-sized context per run, CPU
+// throttling through the DevTools protocol, and the moment the app is ready, seen from outside.
+import { chromium } from '@playwright/test';
+
+export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+/** A phone: 390 x 844 CSS pixels at 3 device pixels each, with touch. Service workers blocked
+ * unless asked for, so that a second load is served by the server and not by the offline cache. */
+export function newPhoneContext(browser, baseUrl, { serviceWorkers = 'block' } = {}) {
+  return browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers,
+  });
+}
+
+/** Opens a page with the given CPU slowdown (1: none) and a DevTools session on it. */
+export async function newPage(context, cpuRate = 1) {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await setCpuRate(session, cpuRate);
+  return { page, session };
+}
+
+export function setCpuRate(session, rate) {
+  return session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Installed before any page script: resolves window.__vorlindaReady with the times (ms since the
+ * start of the page) at which the three counters all held text and the list held a name row, and
+ * at which the next frame after that had been drawn. A mutation observer sees the change in the
+ * same task as the app's write, without any hook in the app.
+ */
+export function readyProbe() {
+  const counters = ['keepingCount', 'tossingCount', 'remainingCount'];
+  const filled = () =>
+    counters.every((id) => (document.getElementById(id)?.textContent ?? '') !== '') &&
+    document.querySelector('#namesList .rowClazz') !== null;
+  window.__vorlindaReady = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!filled()) return;
+      observer.disconnect();
+      const countersFilled = performance.now();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve({ countersFilled, painted: performance.now() });
+        channel.port2.postMessage(undefined);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+export async function waitForReady(page, timeout = 30_000) {
+  return page.evaluate(
+    (ms) =>
+      Promise.race([
+        window.__vorlindaReady,
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error(`the app was not ready in ${ms} ms`)), ms),
+        ),
+      ]),
+    timeout,
+  );
+}
