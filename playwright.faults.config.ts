@@ -18,7 +18,7 @@ export default defineConfig({
   globalTimeout: 15 * 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list'], ['./e2e/faults/figuresReporter.ts']],
-  use: { trace: 'off' },
+  use: { trace: 'off', actionTimeout: 15_000, navigationTimeout: 30_000 },
   webServer: {
     command: `node scripts/serve.mjs --port ${FAULT_PORT} --test-pages`,
     url: `http://127.0.0.1:${FAULT_PORT}/`,

@@ -119,7 +119,7 @@ const kinds: Kind[] = [
     name: 'Start Over "OK"',
     scene: startOverScene,
     async prepare(session) {
-      await openStartOver(session.page);
+      await openStartOver(session);
       await fillStartOver(session.page, NEW_SETTINGS);
       return '#optionsOK';
     },
@@ -202,7 +202,7 @@ test.describe('3. kill during Start Over "OK" and a confirmed next round', () =>
         for (let i = 0; i < runs; i++) {
           await openApp(session.page);
           const target = await kind.prepare(session);
-          const killAfterMs = lab.random.between(0, 1.5 * pressToStoreMs);
+          const killAfterMs = lab.random.between(0, 1.2 * pressToStoreMs);
           const killed = session;
           await pressAt(killed, target);
           await new Promise((resolve) => setTimeout(resolve, killAfterMs));

@@ -180,8 +180,8 @@ function transactionOf(load: PageLoadTraffic, txId: number): TransactionRecord {
 }
 
 /** The warning lines of the app's error continuation. */
-export function errorLines(log: EngineLog): string[] {
-  return log.lines
+export function errorLines(lines: EngineLog['lines']): string[] {
+  return lines
     .filter((line) => line.type === 'warning' && line.text.startsWith('error: code = '))
     .map((line) => line.text);
 }

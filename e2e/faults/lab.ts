@@ -304,22 +304,35 @@ export async function noticeText(page: Page, timeout = 15_000): Promise<string> 
 
 /** Starts a new game through the Start Over dialog, as the user does. */
 export async function startOver(
-  page: Page,
+  session: Session,
   settings: { lastName: string; gender: 'M' | 'F'; limit: string },
   from: 'mainStartOver' | 'finishedStartOver' = 'mainStartOver',
 ): Promise<void> {
-  await openStartOver(page, from);
-  await fillStartOver(page, settings);
-  await page.locator('#optionsOK').click();
-  await expect(page.locator('ion-modal#options')).toBeHidden();
+  await openStartOver(session, from);
+  await fillStartOver(session.page, settings);
+  await session.page.locator('#optionsOK').click();
+  await expect(session.page.locator('ion-modal#options')).toBeHidden();
 }
 
+const SETTINGS_READ = 'select * from CONFIG where key in (?,?,?)';
+
+/** Transactions of the page with this statement that have ended, committed or not. */
+function endedWith(session: Session, sql: string): number {
+  return session.log.loads
+    .flatMap((load) => [...load.transactions.values()])
+    .filter((tx) => tx.statements.some((statement) => statement.sql === sql))
+    .filter((tx) => tx.acknowledged || tx.failed || tx.endError !== undefined).length;
+}
+
+/** Opens the dialog and waits for its pre-fill, which would overwrite what is typed before it. */
 export async function openStartOver(
-  page: Page,
+  session: Session,
   from: 'mainStartOver' | 'finishedStartOver' = 'mainStartOver',
 ): Promise<void> {
-  await page.locator(`#${from}`).click();
-  await expect(page.locator('ion-modal#options #optionsOK')).toBeVisible();
+  const readsBefore = endedWith(session, SETTINGS_READ);
+  await session.page.locator(`#${from}`).click();
+  await expect(session.page.locator('ion-modal#options #optionsOK')).toBeVisible();
+  await expect.poll(() => endedWith(session, SETTINGS_READ)).toBeGreaterThan(readsBefore);
 }
 
 export async function fillStartOver(

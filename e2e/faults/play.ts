@@ -94,7 +94,7 @@ export async function playStep(
   if (state.won) {
     action = { kind: 'start over' };
     actions.push(action);
-    await startOver(session.page, options.startOver, 'finishedStartOver');
+    await startOver(session, options.startOver, 'finishedStartOver');
   } else if (state.row) {
     const level = lab.random.chance(options.keepChance) ? 1 : -1;
     action = { kind: 'stroke', id: state.row.id, level };
