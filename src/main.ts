@@ -16,9 +16,10 @@ import { setupScreens } from './screens/setupScreens.ts';
 import { startOverOkHandler, startOverShownHandler } from './shell/startOverDialog.ts';
 import { startUpStore } from './store/startUp.ts';
 
-setupScreens();
 // The engine starts in its Worker while the page's components come up.
-await startSqlStore();
+const storeStarting = startSqlStore();
+setupScreens();
+await storeStarting;
 
 if (startUpStore()) {
   attachStartOverShownHandler(startOverShownHandler);

@@ -1,7 +1,10 @@
 /// <reference lib="webworker" />
 // The browser's engine: a dedicated module Worker that owns SQLite and its files in the Origin
 // Private File System (the opfs-sahpool VFS), and nothing else. The page never touches SQLite.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type SAHPoolUtil,
+  type Database as SqliteDb,
+} from '@sqlite.org/sqlite-wasm';
 import { createSqlEngine, type SqlEngine } from './sqlEngine.ts';
 import type { EngineReply, EngineRequest } from './sqlTypes.ts';
 
@@ -11,6 +14,11 @@ declare const self: DedicatedWorkerGlobalScope;
 // the new page's Worker before the old one has let go of them.
 const LOCK_NAME = 'vorlinda-sqlite-store';
 const LOCK_WAIT_MS = 5_000;
+/**
+ * Files in the pool: the catalogue and the app's database, each with its write-ahead log, and two
+ * spares. Each start opens every file of the pool, so it holds no more than that.
+ */
+const POOL_CAPACITY = 6;
 const OTHER_WINDOW_MESSAGE =
   'Vorlinda is already open in another window or tab. Close it there, then reload this page.';
 
@@ -42,26 +50,40 @@ function holdStoreLock(): Promise<boolean> {
   });
 }
 
+/**
+ * Each connection holds its file for the life of the Worker (the Web Lock above already keeps
+ * every other page out), which lets SQLite keep its write-ahead log without shared memory: a
+ * commit appends to the log and syncs it, instead of writing, syncing and deleting a rollback
+ * journal. With synchronous=FULL each commit is on disk when it is acknowledged.
+ */
+function openPooledFile(pool: SAHPoolUtil, path: string): SqliteDb {
+  const db = new pool.OpfsSAHPoolDb(path);
+  db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=FULL;');
+  return db;
+}
+
 async function start(): Promise<SqlEngine | undefined> {
   const missing = missingSupport();
   if (missing !== '') {
     reply({ kind: 'unsupported', reason: missing });
     return undefined;
   }
+  // Compiling SQLite needs no storage, so it goes on while this page waits for the lock.
+  const loading = sqlite3InitModule();
   if (!(await holdStoreLock())) {
     reply({ kind: 'failed', message: OTHER_WINDOW_MESSAGE });
     return undefined;
   }
   try {
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await loading;
     const pool = await sqlite3.installOpfsSAHPoolVfs({
       name: 'vorlinda-pool',
       directory: '.vorlinda-pool',
       // A failed start must never wipe what earlier starts stored.
       preserveOnInitFailure: true,
-      initialCapacity: 8,
+      initialCapacity: POOL_CAPACITY,
     });
-    const engine = createSqlEngine(sqlite3, (path) => new pool.OpfsSAHPoolDb(path));
+    const engine = createSqlEngine(sqlite3, (path) => openPooledFile(pool, path));
     reply({ kind: 'ready', catalogue: [...engine.catalogue] });
     return engine;
   } catch (thrown) {
