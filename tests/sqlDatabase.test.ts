@@ -128,6 +128,42 @@ describe('transactions', () => {
     warn.mockRestore();
   });
 
+  it('gives a transaction that fails at its commit one warning line, rolls it back, and runs the next', async () => {
+    // A deferred foreign key is checked only at COMMIT, as a full store fails only there.
+    store.raw('/test.sqlite3').exec('PRAGMA foreign_keys = ON');
+    db.transaction((tx) => {
+      tx.executeSql('create table parent(id integer primary key)');
+      tx.executeSql(
+        'create table child(parent integer references parent(id) deferrable initially deferred)',
+      );
+    });
+    await whenSqlIdle();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let statementErrors = 0;
+    const countError = () => {
+      statementErrors += 1;
+      return true;
+    };
+    db.transaction((tx) =>
+      tx.executeSql('insert into child values (7)', [], undefined, countError),
+    );
+    db.transaction((tx) =>
+      tx.executeSql('insert into parent values (1)', [], undefined, countError),
+    );
+    await whenSqlIdle();
+    expect(statementErrors).toBe(0);
+    expect(warn.mock.calls).toEqual([
+      [
+        expect.stringMatching(
+          /^error: code = 6, msg = could not commit the transaction \(19 .*FOREIGN KEY.*\), obj = \{.*\}$/,
+        ),
+      ],
+    ]);
+    expect(rowsOf('select * from child')).toEqual([]);
+    expect(rowsOf('select * from parent')).toEqual([{ id: 1 }]);
+    warn.mockRestore();
+  });
+
   it('refuses statements once the transaction has ended', async () => {
     let kept: SqlTransaction | undefined;
     db.transaction((tx) => {

@@ -304,14 +304,19 @@ function finish(state: TransactionState, commit: boolean): void {
   running = undefined;
   if (state.begun) {
     post({ kind: 'end', txId: state.id, name: state.name, commit }, (reply) => {
-      if (reply.kind === 'ended' && reply.error) {
-        logWarning(
-          `transaction could not ${commit ? 'commit' : 'roll back'}: ${reply.error.message}`,
-        );
-      }
+      if (reply.kind === 'ended' && reply.error) logEndFailure(reply.error);
     });
   }
   schedulePump();
+}
+
+/**
+ * A transaction whose statements all ran can still fail at its commit, when the store writes
+ * them out (a full origin, say); no statement's error continuation hears of it. It gets the one
+ * warning line that a failed statement gets, in the same shape, so that it is not silent.
+ */
+function logEndFailure(error: SqlError): void {
+  logWarning(`error: code = ${error.code}, msg = ${error.message}, obj = ${JSON.stringify(error)}`);
 }
 
 function toResultSet(result: ResultData): SqlResultSet {

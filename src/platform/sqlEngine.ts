@@ -53,13 +53,18 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
     return db;
   }
 
-  function toSqlError(db: SqliteDb, phase: 'prepare' | 'execute', thrown: unknown): SqlError {
+  function toSqlError(
+    db: SqliteDb,
+    phase: 'prepare' | 'execute' | 'commit' | 'roll back',
+    thrown: unknown,
+  ): SqlError {
     const resultCode =
       thrown instanceof sqlite3.SQLite3Error ? thrown.resultCode : capi.sqlite3_errcode(db);
     const primary = resultCode & 0xff;
     const text = thrown instanceof Error ? thrown.message : String(thrown);
     const detail = text.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '');
-    const message = `could not ${phase} statement (${primary} ${detail})`;
+    const what = phase === 'prepare' || phase === 'execute' ? 'statement' : 'the transaction';
+    const message = `could not ${phase} ${what} (${primary} ${detail})`;
     if (primary === capi.SQLITE_FULL) return { code: SqlErrorCode.QUOTA_ERR, message };
     if (primary === capi.SQLITE_CONSTRAINT) return { code: SqlErrorCode.CONSTRAINT_ERR, message };
     if (primary === capi.SQLITE_TOOBIG) return { code: SqlErrorCode.TOO_LARGE_ERR, message };
@@ -150,7 +155,7 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
       else rollbackIfOpen(db);
       return { kind: 'ended', txId: request.txId };
     } catch (thrown) {
-      const error = toSqlError(db, 'execute', thrown);
+      const error = toSqlError(db, request.commit ? 'commit' : 'roll back', thrown);
       try {
         rollbackIfOpen(db);
       } catch {
