@@ -11,7 +11,12 @@ import {
   type RunningBrowser,
   removeProfileFolder,
 } from './browserProcess.ts';
-import { type EngineLog, observeEngine, recordEngineTraffic } from './engineTraffic.ts';
+import {
+  type EngineLog,
+  observeEngine,
+  recordEngineTraffic,
+  type TransactionRecord,
+} from './engineTraffic.ts';
 import { APP_URL, INSPECTOR_URL } from './origin.ts';
 import { type Random, randomFor, suiteSeed } from './prng.ts';
 
@@ -291,8 +296,10 @@ export async function confirmNextRound(page: Page): Promise<void> {
 
 export async function answerNotice(page: Page, button: 'OK' | 'Yes' | 'No'): Promise<void> {
   const alert = page.locator('ion-alert').last();
+  const shown = await alert.elementHandle();
   await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect(alert).toHaveCount(0);
+  // The next queued notice may already be on its way in: wait for this one to have gone.
+  await expect.poll(() => shown?.evaluate((element) => element.isConnected)).toBe(false);
 }
 
 /** The text of the notice on screen, once it shows. */
@@ -316,12 +323,10 @@ export async function startOver(
 
 const SETTINGS_READ = 'select * from CONFIG where key in (?,?,?)';
 
-/** Transactions of the page with this statement that have ended, committed or not. */
-function endedWith(session: Session, sql: string): number {
+function transactionsWith(session: Session, sql: string): TransactionRecord[] {
   return session.log.loads
     .flatMap((load) => [...load.transactions.values()])
-    .filter((tx) => tx.statements.some((statement) => statement.sql === sql))
-    .filter((tx) => tx.acknowledged || tx.failed || tx.endError !== undefined).length;
+    .filter((tx) => tx.statements.some((statement) => statement.sql === sql));
 }
 
 /** Opens the dialog and waits for its pre-fill, which would overwrite what is typed before it. */
@@ -329,10 +334,16 @@ export async function openStartOver(
   session: Session,
   from: 'mainStartOver' | 'finishedStartOver' = 'mainStartOver',
 ): Promise<void> {
-  const readsBefore = endedWith(session, SETTINGS_READ);
+  const earlier = new Set(transactionsWith(session, SETTINGS_READ));
   await session.page.locator(`#${from}`).click();
   await expect(session.page.locator('ion-modal#options #optionsOK')).toBeVisible();
-  await expect.poll(() => endedWith(session, SETTINGS_READ)).toBeGreaterThan(readsBefore);
+  await expect
+    .poll(() =>
+      transactionsWith(session, SETTINGS_READ).some(
+        (tx) => !earlier.has(tx) && (tx.acknowledged || tx.failed || tx.endError !== undefined),
+      ),
+    )
+    .toBe(true);
 }
 
 export async function fillStartOver(

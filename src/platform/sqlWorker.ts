@@ -83,6 +83,9 @@ async function start(): Promise<SqlEngine | undefined> {
       preserveOnInitFailure: true,
       initialCapacity: POOL_CAPACITY,
     });
+    // The pool fills itself up only while it holds no file at all: a first start that ran out of
+    // quota halfway would leave it too small to open the catalogue and its log, for good.
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
     const engine = createSqlEngine(sqlite3, (path) => openPooledFile(pool, path));
     reply({ kind: 'ready', catalogue: [...engine.catalogue] });
     return engine;
