@@ -141,6 +141,15 @@ test.describe('the click reminder', () => {
   const sequences = [
     { taps: 'tap, tap', steps: ['tap', 'tap'], notices: [false, true] },
     { taps: 'tap, swipe, tap', steps: ['tap', 'swipe', 'tap'], notices: [false, false] },
+    { taps: 'tap, arrow key, tap', steps: ['tap', 'key', 'tap'], notices: [false, false] },
+    // The button decides, and is no tap: the tap after it only arms the reminder again, also when
+    // no press came before it that could make its click look like the end of a drag.
+    {
+      taps: 'tap, Keep button, tap, tap',
+      steps: ['tap', 'button', 'tap', 'tap'],
+      notices: [false, false, true],
+    },
+    { taps: 'Keep button, tap, tap', steps: ['button', 'tap', 'tap'], notices: [false, true] },
     {
       taps: 'tap, tap, tap, tap',
       steps: ['tap', 'tap', 'tap', 'tap'],
@@ -179,6 +188,13 @@ test.describe('the click reminder', () => {
           }
         } else if (step === 'swipe') {
           await swipe(page, row(page, 4), 'left', { pointer: 'mouse' });
+          expect(await swipesReported(page)).toHaveLength(1);
+        } else if (step === 'key') {
+          await row(page, 4).press('ArrowRight');
+          expect(await swipesReported(page)).toHaveLength(1);
+        } else if (step === 'button') {
+          await page.getByRole('button', { name: 'Keep Name4' }).dispatchEvent('click');
+          await page.waitForTimeout(200);
           expect(await swipesReported(page)).toHaveLength(1);
         } else if (step === 'rebuild') {
           await deliverRows(page, rows);

@@ -1,5 +1,7 @@
 // The inbox list of the main screen: rebuilt from each delivery of the window's rows, shrinking by
 // one faded row per decision, and the gestures that turn strokes on a row into swipes and taps.
+// The same decisions without a stroke: arrow keys on a focused row, and a Keep and a Toss button
+// per row that only assistive technology sees.
 import { createGesture, type GestureDetail } from '@ionic/core/components';
 import { namesListIsEmpty } from '../engine/rounds.ts';
 import { processSwipe } from '../engine/swipeDecisions.ts';
@@ -38,8 +40,10 @@ const TAP_SLOP_PX = 10;
 /** One flag for the whole app: the first tap arms it, the second shows the reminder. */
 let justTriedToClickInsteadOfSwipe = false;
 
-let gesturesAttachedTo: HTMLElement | undefined;
+let handlersAttachedTo: HTMLElement | undefined;
 let nameRowTemplate: HTMLElement | undefined;
+
+type SwipeDirection = 'left' | 'right';
 
 function namesList(): HTMLElement {
   const list = document.getElementById('namesList');
@@ -49,7 +53,7 @@ function namesList(): HTMLElement {
 
 export function selectNamesForListCallback(_transaction: unknown, results: NameListResults): void {
   const list = namesList();
-  attachListGestures(list);
+  attachListHandlers(list);
   // Up to 2000 rows arrive at once. They are plain elements cloned from one template and inserted
   // in one go: an ion-item per row (a custom element with shadow DOM) is about 20 times slower.
   const content = document.createDocumentFragment();
@@ -123,11 +127,17 @@ function buildDividerRow(): HTMLElement {
   return divider;
 }
 
-/** icon, then the text (name, a no-break space, the family name), then the rank bubble */
+/**
+ * icon, then the text (name, a no-break space, the family name), then the rank bubble, then the
+ * hidden Keep and Toss buttons. The row is one tab stop labelled with name, family name and rank;
+ * what it shows is hidden from assistive technology so that the label is not read twice.
+ */
 function nameRowPrototype(): HTMLElement {
   if (nameRowTemplate) return nameRowTemplate;
   const row = document.createElement('div');
   row.className = 'rowClazz ion-activatable';
+  row.tabIndex = 0;
+  row.setAttribute('role', 'group');
   // The picture is the icon's background (screens.css): an <img> per row costs as much again as
   // the rest of a 2000-row rebuild, and could be dragged natively in the middle of a swipe.
   const icon = document.createElement('span');
@@ -135,6 +145,7 @@ function nameRowPrototype(): HTMLElement {
   icon.setAttribute('aria-hidden', 'true');
   const text = document.createElement('span');
   text.className = 'rowText';
+  text.setAttribute('aria-hidden', 'true');
   const name = document.createElement('span');
   name.className = 'actualName';
   const familyName = document.createElement('span');
@@ -142,18 +153,41 @@ function nameRowPrototype(): HTMLElement {
   text.append(name, '\u00A0', familyName);
   const bubble = document.createElement('span');
   bubble.className = 'countBubble';
-  row.append(icon, text, bubble);
+  bubble.setAttribute('aria-hidden', 'true');
+  row.append(icon, text, bubble, rowActionButton('left'), rowActionButton('right'));
   nameRowTemplate = row;
   return row;
+}
+
+/**
+ * A button for assistive technology only, clipped to nothing so that no pointer lands on it: its
+ * click always comes from assistive technology. Not in the tab order, where the row's arrow keys
+ * serve; so a span with the role, cheaper to clone 2000 times than a <button>.
+ */
+function rowActionButton(direction: SwipeDirection): HTMLElement {
+  const button = document.createElement('span');
+  button.setAttribute('role', 'button');
+  button.className =
+    direction === 'left' ? 'visually-hidden keepAction' : 'visually-hidden tossAction';
+  return button;
 }
 
 function buildNameRow(data: DeliveredRow, rank: number): HTMLElement {
   const row = nameRowPrototype().cloneNode(true) as HTMLElement;
   row.id = String(data.id);
-  const text = row.children[1] as HTMLElement;
-  (text.firstChild as HTMLElement).textContent = String(data.name ?? '');
-  (text.lastChild as HTMLElement).textContent = String(data.lastName ?? '');
-  (row.lastChild as HTMLElement).textContent = String(rank);
+  const name = String(data.name ?? '');
+  const lastName = String(data.lastName ?? '');
+  const parts = row.children as HTMLCollectionOf<HTMLElement>;
+  const text = parts[1];
+  const bubble = parts[2];
+  const keep = parts[3];
+  const toss = parts[4];
+  (text.firstChild as HTMLElement).textContent = name;
+  (text.lastChild as HTMLElement).textContent = lastName;
+  bubble.textContent = String(rank);
+  row.setAttribute('aria-label', `${lastName === '' ? name : `${name} ${lastName}`}, rank ${rank}`);
+  keep.textContent = `Keep ${name}`;
+  toss.textContent = `Toss ${name}`;
   return row;
 }
 
@@ -167,6 +201,22 @@ function nameRowAt(target: EventTarget | null, list: HTMLElement): HTMLElement |
   return row && list.contains(row) ? row : null;
 }
 
+/** The closest undecided name row before or after the given element, skipping fading rows. */
+function undecidedRowBeside(from: Element, side: 'before' | 'after'): HTMLElement | null {
+  let element = side === 'after' ? from.nextElementSibling : from.previousElementSibling;
+  while (element) {
+    if (
+      element instanceof HTMLElement &&
+      element.classList.contains('rowClazz') &&
+      !isDecided(element)
+    ) {
+      return element;
+    }
+    element = side === 'after' ? element.nextElementSibling : element.previousElementSibling;
+  }
+  return null;
+}
+
 function rowName(row: HTMLElement): string {
   return row.querySelector('.actualName')?.textContent ?? '';
 }
@@ -177,7 +227,7 @@ interface Stroke {
   startY: number;
   startTime: number;
   lastMoveTime: number;
-  direction: 'left' | 'right' | undefined;
+  direction: SwipeDirection | undefined;
 }
 
 let stroke: Stroke | undefined;
@@ -186,14 +236,34 @@ let pressY = 0;
 let pressAt = 0;
 let lastSwipeAt = Number.NEGATIVE_INFINITY;
 
+/** Once per list element: a rebuild of 2000 rows attaches nothing, every listener is delegated. */
+function attachListHandlers(list: HTMLElement): void {
+  if (handlersAttachedTo === list) return;
+  handlersAttachedTo = list;
+  // Registered before the gestures' click filter, which would take a button's click, whose
+  // position says nothing, for the end of a drag; and a decision is no tap for the reminder.
+  list.addEventListener(
+    'click',
+    (event) => {
+      const button =
+        event.target instanceof Element ? event.target.closest('.keepAction, .tossAction') : null;
+      if (!button) return;
+      event.stopImmediatePropagation();
+      const row = nameRowAt(button, list);
+      if (row) decideWithoutStroke(row, button.classList.contains('keepAction') ? 'left' : 'right');
+    },
+    { capture: true },
+  );
+  list.addEventListener('keydown', (event) => listKeyDown(event, list));
+  attachListGestures(list);
+}
+
 /**
- * One recogniser for the whole list, delegated to the row under the start of each stroke: no
- * listener per row, so a rebuild of 2000 rows attaches nothing. Rows are touch-action: pan-y, so
- * vertical strokes scroll natively and the recogniser, bound to the x axis, lets them go.
+ * One recogniser for the whole list, delegated to the row under the start of each stroke. Rows
+ * are touch-action: pan-y, so vertical strokes scroll natively and the recogniser, bound to the x
+ * axis, lets them go.
  */
 function attachListGestures(list: HTMLElement): void {
-  if (gesturesAttachedTo === list) return;
-  gesturesAttachedTo = list;
   createGesture({
     el: list,
     gestureName: 'name-swipe',
@@ -276,7 +346,7 @@ function endStroke(detail: GestureDetail): void {
     // A row that a rebuild replaced meanwhile is no longer in play.
     if (swipe && row.isConnected && !isDecided(row)) {
       lastSwipeAt = detail.event?.timeStamp ?? performance.now();
-      reportSwipe(row, swipe);
+      reportSwipe(row, swipe, true);
     }
   } finally {
     // A decided row fades out where the finger left it; any other row goes back into line.
@@ -284,7 +354,7 @@ function endStroke(detail: GestureDetail): void {
   }
 }
 
-function swipeDirection(detail: GestureDetail, current: Stroke): 'left' | 'right' | undefined {
+function swipeDirection(detail: GestureDetail, current: Stroke): SwipeDirection | undefined {
   if (detail.event?.type === 'touchcancel') return undefined;
   const dx = detail.currentX - current.startX;
   const dy = detail.currentY - current.startY;
@@ -304,12 +374,78 @@ function swipeDirection(detail: GestureDetail, current: Stroke): 'left' | 'right
   return dx < 0 ? 'left' : 'right';
 }
 
-function reportSwipe(row: HTMLElement, direction: 'left' | 'right'): void {
+/**
+ * Focus goes on to the next row after a decision without a stroke, and quietly, without scrolling
+ * the list under the finger, after a stroke on a row that held it.
+ */
+function reportSwipe(row: HTMLElement, direction: SwipeDirection, byStroke: boolean): void {
+  const moveFocus = !byStroke || row.contains(document.activeElement);
   justTriedToClickInsteadOfSwipe = false;
   const id = Number(row.id);
   const name = rowName(row);
   if (direction === 'left') processSwipe(id, name, 1, 'keep', 'toss', 'KEEP');
   else processSwipe(id, name, -1, 'toss', 'keep', 'TOSS');
+  // The decision has marked the row and, after a round's last name, appended the next-round
+  // item; focus would otherwise fall back to the page when the faded row leaves.
+  if (moveFocus && isDecided(row)) focusAfterDecision(row, byStroke);
+}
+
+function focusAfterDecision(row: HTMLElement, preventScroll: boolean): void {
+  const next =
+    undecidedRowBeside(row, 'after') ??
+    undecidedRowBeside(row, 'before') ??
+    row.parentElement?.querySelector<HTMLElement>('#startNetxRound');
+  next?.focus({ preventScroll });
+}
+
+/**
+ * An arrow key or a hidden button: the same decision as a swipe, on a row still in play. Focus
+ * goes on even when assistive technology pressed the button without focusing it.
+ */
+function decideWithoutStroke(row: HTMLElement, direction: SwipeDirection): void {
+  if (row.isConnected && !isDecided(row)) reportSwipe(row, direction, false);
+}
+
+/**
+ * Left keeps and Right tosses the focused row; Up and Down move between the undecided rows, and
+ * Down from the last one reaches the next-round item.
+ */
+function listKeyDown(event: KeyboardEvent, list: HTMLElement): void {
+  if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+  const target = event.target;
+  if (!(target instanceof HTMLElement)) return;
+  if (target.id === 'startNetxRound') {
+    if (event.key !== 'ArrowUp') return;
+    const last = list.lastElementChild;
+    const row = last && undecidedRowBeside(last, 'before');
+    if (row) {
+      event.preventDefault();
+      row.focus();
+    }
+    return;
+  }
+  if (!target.classList.contains('rowClazz')) return;
+  switch (event.key) {
+    case 'ArrowLeft':
+    case 'ArrowRight':
+      event.preventDefault();
+      // Holding the key down would decide row after row as focus moves on.
+      if (!event.repeat) decideWithoutStroke(target, event.key === 'ArrowLeft' ? 'left' : 'right');
+      break;
+    case 'ArrowDown':
+    case 'ArrowUp': {
+      const next =
+        event.key === 'ArrowUp'
+          ? undecidedRowBeside(target, 'before')
+          : (undecidedRowBeside(target, 'after') ??
+            list.querySelector<HTMLElement>('#startNetxRound'));
+      if (next) {
+        event.preventDefault();
+        next.focus();
+      }
+      break;
+    }
+  }
 }
 
 function snapBack(row: HTMLElement): void {

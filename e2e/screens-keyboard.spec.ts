@@ -1,0 +1,217 @@
+// The list without strokes, on the screens' test page: arrow keys on a focused row, the Keep and
+// Toss buttons for assistive technology, and the labels of the rows. Whole rounds by keyboard on
+// the real app: keyboard.spec.ts.
+import type { Page } from '@playwright/test';
+import { expect, screenEvents, test } from './screensFixture.ts';
+import { deliverRows, type RowSpec, undecidedRows, windowRows } from './screensPageHelpers.ts';
+
+function row(page: Page, id: number) {
+  return page.locator(`[id="${id}"]`);
+}
+
+async function swipesReported(page: Page): Promise<unknown[][]> {
+  return (await screenEvents(page, 'processSwipe')).map((event) => event.args);
+}
+
+/** Marks a row decided and holds its fade, so that it surely stays in the list meanwhile. */
+async function holdDecided(page: Page, id: number): Promise<void> {
+  await page.evaluate((rowId) => {
+    window.screens.fadeOutNameRow(rowId);
+    for (const fade of document.getElementById(String(rowId))?.getAnimations() ?? []) fade.pause();
+  }, id);
+}
+
+test.describe('a name row is labelled for assistive technology', () => {
+  const markup = '<b>Zoë</b> & "Jo"';
+  const cases: { title: string; rows: RowSpec[]; label: string; name: string }[] = [
+    {
+      title: 'with the name, the family name and the rank',
+      rows: [{ id: 1, name: 'Noah', lastName: 'Smith' }],
+      label: 'Noah Smith, rank 1',
+      name: 'Noah',
+    },
+    {
+      title: 'without a family name',
+      rows: [{ id: 1, name: 'Noah', lastName: '' }],
+      label: 'Noah, rank 1',
+      name: 'Noah',
+    },
+    {
+      title: 'with its rank in the whole window',
+      rows: [
+        { id: 1, name: 'Gone', myInterestLevel: -1 },
+        { id: 2, name: 'Kept', myInterestLevel: 1 },
+        { id: 3, name: 'Emma', lastName: 'Jones' },
+      ],
+      label: 'Emma Jones, rank 3',
+      name: 'Emma',
+    },
+    {
+      title: 'with markup characters as they are',
+      rows: [{ id: 1, name: markup, lastName: '<i>&amp;</i>' }],
+      label: `${markup} <i>&amp;</i>, rank 1`,
+      name: markup,
+    },
+  ];
+  for (const { title, rows, label, name } of cases) {
+    test(title, async ({ screensPage: page }) => {
+      await deliverRows(page, windowRows(rows));
+      const shown = page.getByRole('group', { name: label, exact: true });
+      await expect(shown).toHaveCount(1);
+      await expect(shown.getByRole('button')).toHaveText([`Keep ${name}`, `Toss ${name}`]);
+      await expect(shown.getByRole('button', { name: `Keep ${name}`, exact: true })).toHaveCount(1);
+      await expect(shown.getByRole('button', { name: `Toss ${name}`, exact: true })).toHaveCount(1);
+      await expect(shown.locator('b, i')).toHaveCount(0);
+    });
+  }
+
+  test('every row of the largest window, in list order of tab stops', async ({
+    screensPage: page,
+  }) => {
+    await deliverRows(page, undecidedRows(2000));
+    const rows = page.locator('#namesList .rowClazz');
+    await expect(rows.last()).toHaveAccessibleName('Name2000 Smith, rank 2000');
+    expect(await rows.evaluateAll((all) => all.every((one) => one.tabIndex === 0))).toBe(true);
+    // The buttons are no tab stops of their own: the arrow keys serve the keyboard.
+    await expect(page.locator('#namesList [tabindex]:not(.rowClazz)')).toHaveCount(0);
+  });
+});
+
+test.describe('a row decided without a stroke reports as a swipe does', () => {
+  const name = '<i>Zoë</i> & "Jo"';
+  const keep = [11, name, 1, 'keep', 'toss', 'KEEP'];
+  const toss = [11, name, -1, 'toss', 'keep', 'TOSS'];
+  const ways: { how: string; act: (page: Page) => Promise<void>; reported: unknown[] }[] = [
+    { how: 'Left arrow', act: (page) => row(page, 11).press('ArrowLeft'), reported: keep },
+    { how: 'Right arrow', act: (page) => row(page, 11).press('ArrowRight'), reported: toss },
+    {
+      how: 'its Keep button',
+      act: (page) => page.getByRole('button', { name: `Keep ${name}` }).dispatchEvent('click'),
+      reported: keep,
+    },
+    {
+      how: 'its Toss button',
+      act: (page) => page.getByRole('button', { name: `Toss ${name}` }).dispatchEvent('click'),
+      reported: toss,
+    },
+  ];
+  for (const { how, act, reported } of ways) {
+    test(how, async ({ screensPage: page }) => {
+      await deliverRows(
+        page,
+        windowRows([
+          { id: 11, name },
+          { id: 12, name: 'Ben' },
+        ]),
+      );
+      await act(page);
+      expect(await swipesReported(page)).toEqual([reported]);
+    });
+  }
+
+  test('but not from a row already decided', async ({ screensPage: page }) => {
+    await deliverRows(page, undecidedRows(2));
+    await row(page, 1).focus();
+    await holdDecided(page, 1);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await page.getByRole('button', { name: 'Toss Name1' }).dispatchEvent('click');
+    expect(await swipesReported(page)).toEqual([]);
+  });
+
+  test('nor from a held key, nor with a modifier', async ({ screensPage: page }) => {
+    await deliverRows(page, undecidedRows(2));
+    await row(page, 1).focus();
+    // A key held down repeats: only its first press decides.
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.up('ArrowRight');
+    for (const chord of [
+      'Shift+ArrowLeft',
+      'Control+ArrowRight',
+      'Alt+ArrowLeft',
+      'Meta+ArrowRight',
+    ]) {
+      await page.keyboard.press(chord);
+    }
+    expect(await swipesReported(page)).toEqual([[1, 'Name1', -1, 'toss', 'keep', 'TOSS']]);
+  });
+});
+
+test('Up and Down move between the undecided rows and on to the next-round item', async ({
+  screensPage: page,
+}) => {
+  await deliverRows(page, undecidedRows(4));
+  await page.evaluate(() => window.screens.appendNextRoundItem(2, () => undefined));
+  await holdDecided(page, 2);
+  await row(page, 1).focus();
+  const walk: { key: string; focused: string }[] = [
+    { key: 'ArrowUp', focused: '[id="1"]' },
+    { key: 'ArrowDown', focused: '[id="3"]' },
+    { key: 'ArrowDown', focused: '[id="4"]' },
+    { key: 'ArrowDown', focused: '#startNetxRound' },
+    { key: 'ArrowDown', focused: '#startNetxRound' },
+    { key: 'ArrowUp', focused: '[id="4"]' },
+    { key: 'ArrowUp', focused: '[id="3"]' },
+    { key: 'ArrowUp', focused: '[id="1"]' },
+  ];
+  for (const { key, focused } of walk) {
+    await page.keyboard.press(key);
+    await expect(page.locator(focused)).toBeFocused();
+  }
+  expect(await swipesReported(page)).toEqual([]);
+  expect(await screenEvents(page, 'nextRoundTap')).toEqual([]);
+});
+
+test('the buttons change nothing that shows and no pointer lands on them', async ({
+  screensPage: page,
+}) => {
+  await deliverRows(page, windowRows([{ id: 1, name: 'Olivia', lastName: 'Jones' }]));
+  const layout = () =>
+    row(page, 1).evaluate((shown) =>
+      [shown, ...shown.querySelectorAll('.rowIcon, .rowText, .countBubble')].map((part) => {
+        const { x, y, width, height } = part.getBoundingClientRect();
+        return { x, y, width, height };
+      }),
+    );
+  const withButtons = await layout();
+  const hits = await row(page, 1).evaluate((shown) =>
+    [...shown.querySelectorAll('[role="button"]')].map((button) => {
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return {
+        size: box.width * box.height,
+        hitsButton: hit === button,
+        hitsRow: hit !== null && shown.contains(hit),
+      };
+    }),
+  );
+  expect(hits).toEqual([
+    { size: 1, hitsButton: false, hitsRow: true },
+    { size: 1, hitsButton: false, hitsRow: true },
+  ]);
+  await row(page, 1).evaluate((shown) => {
+    for (const button of shown.querySelectorAll('[role="button"]')) button.remove();
+  });
+  expect(await layout()).toEqual(withButtons);
+});
+
+test('keyboard focus shows a ring on the row, a mouse press does not', async ({
+  screensPage: page,
+}) => {
+  await deliverRows(page, undecidedRows(3));
+  await page.mouse.click(...(await centre(page, 2)));
+  await expect(row(page, 2)).toBeFocused();
+  await expect(row(page, 2)).toHaveCSS('outline-style', 'none');
+  await page.keyboard.press('ArrowDown');
+  await expect(row(page, 3)).toBeFocused();
+  await expect(row(page, 3)).toHaveCSS('outline-style', 'solid');
+  await expect(row(page, 3)).toHaveCSS('outline-width', '2px');
+});
+
+async function centre(page: Page, id: number): Promise<[number, number]> {
+  const box = await row(page, id).boundingBox();
+  if (!box) throw new Error(`row ${id} is not on screen`);
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
