@@ -14,6 +14,8 @@ interface CaseFigures {
   end: number;
   tests: number;
   failed: number;
+  /** Tests marked as failing for a known finding, which failed as expected. */
+  known: number;
 }
 
 export default class FiguresReporter implements Reporter {
@@ -32,6 +34,7 @@ export default class FiguresReporter implements Reporter {
       end: 0,
       tests: 0,
       failed: 0,
+      known: 0,
     };
     for (const annotation of result.annotations) {
       if (annotation.type === NOTE_ANNOTATION && annotation.description !== undefined) {
@@ -48,7 +51,8 @@ export default class FiguresReporter implements Reporter {
     entry.start = Math.min(entry.start, start);
     entry.end = Math.max(entry.end, start + result.duration);
     entry.tests += 1;
-    if (result.status !== 'passed' && result.status !== 'skipped') entry.failed += 1;
+    if (test.outcome() === 'unexpected') entry.failed += 1;
+    else if (result.status === 'failed') entry.known += 1;
     this.cases.set(label, entry);
   }
 
