@@ -91,6 +91,9 @@ test('the rating prompt is asked once per start, never on a change of screen', a
   await expect(page.locator('#startNetxRound')).toBeVisible();
   expect(requests).toHaveLength(1);
 
+  // The last decision shows at once and is committed a moment later, in the Worker; a reload
+  // within that moment would rightly start without it.
+  await page.waitForTimeout(300);
   await page.reload();
   await expect(page.locator('#remainingCount')).toHaveText('0');
   expect(requests).toHaveLength(2);

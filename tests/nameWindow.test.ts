@@ -44,7 +44,7 @@ describe('the window and its counters', () => {
     await game.refresh();
     expect(game.drawnIds()).toEqual(boys.map((_, index) => 2001 + index));
     expect(game.counters()).toEqual({ keeping: 0, remaining: 2000, tossing: 0 });
-    expect(document.querySelector('.rowClazz')?.textContent).toBe(`${boys[0]?.name}\u00a01`);
+    expect(document.querySelector('.rowClazz .rowText')?.textContent).toBe(`${boys[0]?.name}\u00a0`);
   });
 
   it.each(['abc', '-5', '1e9', '', '0'])(
@@ -84,7 +84,7 @@ describe('the window and its counters', () => {
     await game.refresh();
     expect(game.drawnIds()).toHaveLength(10);
     const row = document.querySelector('.rowClazz');
-    expect(row?.textContent).toBe(`${girls[0]?.name}\u00a0${lastName}1`);
+    expect(row?.querySelector('.rowText')?.textContent).toBe(`${girls[0]?.name}\u00a0${lastName}`);
     expect(row?.querySelector('b')).toBeNull();
   });
 });

@@ -4,8 +4,19 @@ import {
   type MemoryStore,
   memoryChannel,
 } from '../src/platform/memoryEngine.ts';
-import { connectSqlEngine, openDatabase, whenSqlIdle } from '../src/platform/sqlDatabase.ts';
-import type { Database, SqlError, SqlResultSet, SqlTransaction } from '../src/platform/sqlTypes.ts';
+import {
+  connectSqlEngine,
+  declareTerminalContinuations,
+  openDatabase,
+  whenSqlIdle,
+} from '../src/platform/sqlDatabase.ts';
+import type {
+  Database,
+  EngineRequest,
+  SqlError,
+  SqlResultSet,
+  SqlTransaction,
+} from '../src/platform/sqlTypes.ts';
 
 let store: MemoryStore;
 let db: Database;
@@ -171,6 +182,51 @@ describe('transactions', () => {
     });
     await whenSqlIdle();
     expect(() => kept?.executeSql('select 1')).toThrow(/ended/);
+  });
+});
+
+describe('a transaction that nothing can follow', () => {
+  const doNothing = () => {};
+  declareTerminalContinuations(doNothing);
+
+  /** A page whose requests to the engine are written down. */
+  async function watchedPage(): Promise<{ db: Database; requests: EngineRequest['kind'][] }> {
+    const requests: EngineRequest['kind'][] = [];
+    const channel = memoryChannel(store);
+    await connectSqlEngine({
+      post: (request) => {
+        requests.push(request.kind);
+        channel.post(request);
+      },
+      listen: (onReply) => channel.listen(onReply),
+    });
+    return { db: openDatabase('test', '1.0', 'test', 1024), requests };
+  }
+
+  it('commits in the same exchange as its statements', async () => {
+    const watched = await watchedPage();
+    watched.db.transaction((tx) => {
+      tx.executeSql('create table t(v)', [], doNothing);
+      tx.executeSql("insert into t values ('x')");
+    });
+    await whenSqlIdle();
+    expect(watched.requests).toEqual(['open', 'run']);
+    expect(rowsOf('select v from t')).toEqual([{ v: 'x' }]);
+  });
+
+  it('still waits for the continuations that may queue more, and still rolls back on an error', async () => {
+    const watched = await watchedPage();
+    const onError = vi.fn(() => true);
+    watched.db.transaction((tx) => {
+      tx.executeSql('create table t(v)', [], (tx2) => {
+        tx2.executeSql("insert into t values ('later')", [], doNothing);
+        tx2.executeSql('insert into missing values (1)', [], doNothing, onError);
+      });
+    });
+    await whenSqlIdle();
+    expect(watched.requests).toEqual(['open', 'run', 'run', 'end']);
+    expect(onError).toHaveBeenCalledOnce();
+    expect(tableNames()).toEqual([]);
   });
 });
 

@@ -57,6 +57,8 @@ let running: TransactionState | undefined;
 let pumpScheduled = false;
 let nextTransactionId = 1;
 let idleWaiters: (() => void)[] = [];
+/** Success continuations known to queue nothing; see declareTerminalContinuations. */
+const terminalContinuations = new WeakSet<SqlStatementCallback>();
 /** Counts connections, so that a channel left behind by a new connection is not heard. */
 let connection = 0;
 
@@ -162,6 +164,20 @@ export function openDatabase(
   };
 }
 
+/**
+ * Declares success continuations that never queue a statement (the app's do-nothing ones). A
+ * batch whose statements all have such continuations, or none, is the end of its transaction:
+ * the engine commits it in the same step, so a write costs one exchange with the engine, and it
+ * is on disk as soon as the engine has run it.
+ */
+export function declareTerminalContinuations(...continuations: SqlStatementCallback[]): void {
+  for (const continuation of continuations) terminalContinuations.add(continuation);
+}
+
+function queuesNothing(statement: QueuedStatement): boolean {
+  return statement.onSuccess === undefined || terminalContinuations.has(statement.onSuccess);
+}
+
 /** Resolves once every transaction opened so far has ended and the engine has answered. */
 export function whenSqlIdle(): Promise<void> {
   if (isIdle()) return Promise.resolve();
@@ -249,16 +265,34 @@ function flush(state: TransactionState): void {
   state.queue = [];
   const begin = !state.begun;
   state.begun = true;
+  const commit = batch.every(queuesNothing);
   post(
     {
       kind: 'run',
       txId: state.id,
       name: state.name,
       begin,
+      commit,
       statements: batch.map(({ sql, args }) => ({ sql, args })),
     },
     (reply) => {
-      if (reply.kind === 'ran') continueAfterBatch(state, batch, reply.results, reply.error);
+      if (reply.kind !== 'ran') return;
+      if (reply.committed === undefined) {
+        continueAfterBatch(state, batch, reply.results, reply.error);
+        return;
+      }
+      // Committed (or failed to commit) by the engine already: the continuations run after the
+      // fact, and they queue nothing.
+      state.open = false;
+      for (const [index, result] of reply.results.entries()) {
+        try {
+          batch[index]?.onSuccess?.(state.handle, toResultSet(result));
+        } catch (thrown) {
+          logWarning(`statement continuation failed after its commit: ${String(thrown)}`);
+        }
+      }
+      if (reply.commitError) logEndFailure(reply.commitError);
+      release(state);
     },
   );
 }
@@ -298,16 +332,21 @@ function continueAfterBatch(
   flush(state);
 }
 
-function finish(state: TransactionState, commit: boolean): void {
+/** The transaction is over on the page's side; the next one may start. */
+function release(state: TransactionState): void {
   state.open = false;
   state.queue = [];
   running = undefined;
+  schedulePump();
+}
+
+function finish(state: TransactionState, commit: boolean): void {
   if (state.begun) {
     post({ kind: 'end', txId: state.id, name: state.name, commit }, (reply) => {
       if (reply.kind === 'ended' && reply.error) logEndFailure(reply.error);
     });
   }
-  schedulePump();
+  release(state);
 }
 
 /**

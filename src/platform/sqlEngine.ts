@@ -145,7 +145,18 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
       if ('code' in outcome) return { kind: 'ran', txId: request.txId, results, error: outcome };
       results.push(outcome);
     }
-    return { kind: 'ran', txId: request.txId, results };
+    if (!request.commit) return { kind: 'ran', txId: request.txId, results };
+    const ended = end({ kind: 'end', txId: request.txId, name: request.name, commit: true });
+    if (ended.kind === 'ended' && ended.error) {
+      return {
+        kind: 'ran',
+        txId: request.txId,
+        results,
+        committed: false,
+        commitError: ended.error,
+      };
+    }
+    return { kind: 'ran', txId: request.txId, results, committed: true };
   }
 
   function end(request: Extract<EngineRequest, { kind: 'end' }>): EngineReply {

@@ -85,6 +85,11 @@ export type EngineRequest =
       readonly name: string;
       /** True on the transaction's first batch: the engine begins the transaction first. */
       readonly begin: boolean;
+      /**
+       * True when nothing can follow these statements: the engine commits right after them when
+       * all succeed, in the same step, instead of waiting for an end request.
+       */
+      readonly commit: boolean;
       readonly statements: readonly StatementData[];
     }
   | {
@@ -105,6 +110,9 @@ export type EngineReply =
       /** One result per statement that ran, in order; on an error, those before the failing one. */
       readonly results: readonly ResultData[];
       readonly error?: SqlError;
+      /** For a run with commit: whether it committed, and if not, what the commit said. */
+      readonly committed?: boolean;
+      readonly commitError?: SqlError;
     }
   | { readonly kind: 'ended'; readonly txId: number; readonly error?: SqlError };
 

@@ -1,7 +1,11 @@
 // The one database handle of the app and the continuations that every statement shares.
 import { logInfo, logWarning } from '../platform/log.ts';
 import { showNotice } from '../platform/notices.ts';
-import { isSqlStoreAvailable, openDatabase } from '../platform/sqlDatabase.ts';
+import {
+  declareTerminalContinuations,
+  isSqlStoreAvailable,
+  openDatabase,
+} from '../platform/sqlDatabase.ts';
 import type { Database, SqlError, SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 
 const shortName = 'db';
@@ -48,6 +52,7 @@ function isInvalidStateError(thrown: unknown): boolean {
 }
 
 export function baseDataHandler(_transaction: SqlTransaction, _result: SqlResultSet): void {}
+declareTerminalContinuations(baseDataHandler);
 
 /** Every statement's error continuation: one warning line, and the whole transaction rolls back. */
 export function errorHandler(_transaction: SqlTransaction, error: SqlError): boolean {

@@ -1,4 +1,5 @@
 // The two tables and their first fill from the seed list, in one transaction.
+import { declareTerminalContinuations } from '../platform/sqlDatabase.ts';
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { baseDataHandler, errorHandler, getDB } from './database.ts';
 import { seedNames } from './seedNames.ts';
@@ -41,3 +42,4 @@ export function selectCountStarCallback(transaction: SqlTransaction, results: Sq
 }
 
 export function batchInsertCallback(_transaction: SqlTransaction, _result: SqlResultSet): void {}
+declareTerminalContinuations(batchInsertCallback);
