@@ -44,7 +44,9 @@ describe('the window and its counters', () => {
     await game.refresh();
     expect(game.drawnIds()).toEqual(boys.map((_, index) => 2001 + index));
     expect(game.counters()).toEqual({ keeping: 0, remaining: 2000, tossing: 0 });
-    expect(document.querySelector('.rowClazz .rowText')?.textContent).toBe(`${boys[0]?.name}\u00a0`);
+    expect(document.querySelector('.rowClazz .rowText')?.textContent).toBe(
+      `${boys[0]?.name}\u00a0`,
+    );
   });
 
   it.each(['abc', '-5', '1e9', '', '0'])(
