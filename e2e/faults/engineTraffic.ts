@@ -119,6 +119,8 @@ export function recordEngineTraffic(page: Page): EngineLog {
         const record = transactionOf(load, sent.txId);
         record.statements.push(...(sent.statements ?? []));
         record.seedInserts += sent.seedInserts ?? 0;
+        // A last batch may carry its commit with it, instead of an end request after it.
+        if (sent.commit === true) record.commitAsked = true;
       } else if (sent.kind === 'end' && sent.txId !== undefined) {
         transactionOf(load, sent.txId).commitAsked = sent.commit;
       }
@@ -128,6 +130,8 @@ export function recordEngineTraffic(page: Page): EngineLog {
       const reply = JSON.parse(text.slice(TAG_REPLY.length)) as {
         kind: string;
         txId?: number;
+        committed?: boolean;
+        commitError?: { message: string };
         error?: { message: string };
         message?: string;
       };
@@ -136,15 +140,16 @@ export function recordEngineTraffic(page: Page): EngineLog {
         if (load.firstReply !== undefined || load.transactions.size > 0) load = newLoad();
         load.firstReply = reply.message ? `${reply.kind}: ${reply.message}` : reply.kind;
       }
-      if (reply.kind === 'ran' && reply.txId !== undefined && reply.error) {
-        transactionOf(load, reply.txId).failed = true;
-      } else if (reply.kind === 'ended' && reply.txId !== undefined) {
-        const record = transactionOf(load, reply.txId);
+      if (reply.txId === undefined) return;
+      const record = transactionOf(load, reply.txId);
+      if (reply.kind === 'ran' && reply.error) {
+        record.failed = true;
+      } else if (reply.kind === 'ran' && reply.committed !== undefined) {
+        if (reply.committed) acknowledge(record);
+        else record.endError = reply.commitError?.message ?? 'not committed';
+      } else if (reply.kind === 'ended') {
         if (reply.error) record.endError = reply.error.message;
-        else if (record.commitAsked === true && !record.failed) {
-          record.acknowledged = true;
-          record.acknowledgedAt = Date.now();
-        }
+        else if (record.commitAsked === true && !record.failed) acknowledge(record);
       }
       return;
     }
@@ -159,6 +164,11 @@ export function recordEngineTraffic(page: Page): EngineLog {
     current: () => load,
     stop: () => page.off('console', onConsole),
   };
+}
+
+function acknowledge(record: TransactionRecord): void {
+  record.acknowledged = true;
+  record.acknowledgedAt = Date.now();
 }
 
 function transactionOf(load: PageLoadTraffic, txId: number): TransactionRecord {
