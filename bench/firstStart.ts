@@ -40,7 +40,8 @@ interface Traffic {
 
 /**
  * Wraps the Worker constructor so that the engine's traffic is seen from outside the store: the
- * schema transaction is the first one the page opens, and its commit is the answer to its end.
+ * schema transaction is the first one the page opens, and its commit is the answer to its end,
+ * or to its last batch when that batch carries the commit.
  */
 function watchEngineTraffic(): Traffic {
   const traffic: Traffic = {
@@ -57,15 +58,21 @@ function watchEngineTraffic(): Traffic {
       const now = performance.now();
       if (message.kind === 'run') {
         schemaTxId ??= message.txId;
-        if (message.txId === schemaTxId && message.statements.length >= 1000)
+        if (message.txId === schemaTxId && message.statements.length >= 1000) {
           traffic.insertsPosted = now;
+          // The fill is the transaction's last batch: it goes with its commit.
+          if (message.commit) traffic.commitPosted = now;
+        }
       } else if (message.kind === 'end' && message.txId === schemaTxId) {
         traffic.commitPosted = now;
       }
       post(message);
     };
     worker.addEventListener('message', (event: MessageEvent<EngineReply>) => {
-      if (event.data.kind === 'ended' && event.data.txId === schemaTxId) {
+      const reply = event.data;
+      const ended =
+        reply.kind === 'ended' || (reply.kind === 'ran' && reply.committed !== undefined);
+      if (ended && reply.txId === schemaTxId) {
         traffic.schemaCommitted = performance.now();
       }
     });

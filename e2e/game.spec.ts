@@ -19,6 +19,8 @@ async function decide(page: Page, direction: 'left' | 'right', pointer: PointerK
   await expect(box).toHaveText(`${word}: ${name}`);
   await expect(box).toHaveClass(style);
   await expect(box).toHaveCSS('background-color', colour);
+  // The rows below close up once the decided row has faded out; the next stroke aims after that.
+  await expect(page.locator('#namesList .rowClazz[data-decided]')).toHaveCount(0);
   return name;
 }
 

@@ -16,7 +16,7 @@ import { setupScreens } from './screens/setupScreens.ts';
 import { startOverOkHandler, startOverShownHandler } from './shell/startOverDialog.ts';
 import { startUpStore } from './store/startUp.ts';
 
-// The engine starts in its Worker while the page's components come up.
+// The page's start-up script has already started the engine; this only waits for it.
 const storeStarting = startSqlStore();
 setupScreens();
 await storeStarting;

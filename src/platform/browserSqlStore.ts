@@ -11,8 +11,18 @@ function missingOnPage(): string {
   return '';
 }
 
-/** Resolves once the store is ready, unsupported or failed; it never rejects. */
-export async function startSqlStore(): Promise<void> {
+let starting: Promise<void> | undefined;
+
+/**
+ * Starts the engine once per page; every call gives the same promise, which resolves once the
+ * store is ready, unsupported or failed, and never rejects.
+ */
+export function startSqlStore(): Promise<void> {
+  starting ??= start();
+  return starting;
+}
+
+async function start(): Promise<void> {
   const missing = missingOnPage();
   if (missing !== '') {
     markSqlStoreUnsupported(missing);
