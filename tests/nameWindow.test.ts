@@ -49,7 +49,7 @@ describe('the window and its counters', () => {
     );
   });
 
-  it.each(['abc', '-5', '1e9', '', '0'])(
+  it.each(['abc', '-5', '1e9', '', '0', '99999999999999999999'])(
     'sets a stored LIMIT of %j aside with a log line and uses the fallback window',
     async (limit) => {
       const game = await createGame();
@@ -58,6 +58,23 @@ describe('the window and its counters', () => {
       expect(game.counters()).toEqual({ keeping: 0, remaining: 2000, tossing: 0 });
       expect(game.drawnIds()).toHaveLength(2000);
       expect(game.infos()).toContain(`LIMIT "${limit}" is not a number of names; using 5000`);
+    },
+  );
+
+  it.each([
+    ['f', true],
+    ['', true],
+    ['M', false],
+  ])(
+    'plays the boys for a stored GENDER of %j, saying so when it sets one aside: %s',
+    async (gender, said) => {
+      const game = await createGame();
+      game.settle({ gender, limit: '10' });
+      await game.refresh();
+      expect(game.drawnIds()[0]).toBe(2001);
+      expect(game.infos().includes(`GENDER "${gender}" is neither "M" nor "F"; using M`)).toBe(
+        said,
+      );
     },
   );
 

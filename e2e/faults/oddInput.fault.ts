@@ -122,14 +122,12 @@ test.describe('6. input that is not what the app expects', () => {
       // Digits, but beyond any integer the store can bind: a window as large as there are names.
       stored: { key: 'LIMIT', value: '99999999999999999999' },
       window: fallbackWindow,
-      knownToFail:
-        'finding 6-a: the list query binds 1e20 as LIMIT and SQLite refuses it (datatype mismatch)',
+      logLine: 'LIMIT "99999999999999999999" is not a number of names; using 5000',
     },
     {
       stored: { key: 'GENDER', value: 'f' },
       window: { gender: 'M', size: 10 },
       logLine: /GENDER.*"f"/,
-      knownToFail: 'finding 6-b: a GENDER other than "M" or "F" is set aside without a log line',
     },
     { stored: { key: 'FOO', value: 'bar' }, window: { gender: 'M', size: 10 } },
   ];

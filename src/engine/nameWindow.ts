@@ -34,7 +34,7 @@ export function resolveGender(value: unknown): Gender {
 
 export function resolveSettings(results: SqlResultSet): ResolvedSettings {
   let lastName = '';
-  let gender = '';
+  let gender: string | undefined;
   let limit = fallbackLimit;
   for (let index = 0; index < results.rows.length; index++) {
     const row = results.rows.item(index);
@@ -43,8 +43,12 @@ export function resolveSettings(results: SqlResultSet): ResolvedSettings {
     else if (row.key === 'GENDER') gender = value;
     else limit = value;
   }
-  // Only a whole number of names makes a window; anything else stored there is set aside.
-  if (!/^[0-9]+$/.test(limit) || Number.parseInt(limit, 10) < 1) {
+  if (gender !== undefined && resolveGender(gender) !== gender) {
+    logInfo(`GENDER "${gender}" is neither "M" nor "F"; using M`);
+  }
+  // Only a whole number of names that SQLite can bind makes a window; anything else is set aside.
+  const size = /^[0-9]+$/.test(limit) ? Number.parseInt(limit, 10) : Number.NaN;
+  if (!Number.isSafeInteger(size) || size < 1) {
     logInfo(`LIMIT "${limit}" is not a number of names; using ${fallbackLimit}`);
     limit = fallbackLimit;
   }
