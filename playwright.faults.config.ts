@@ -1,6 +1,6 @@
 // The fault suite (npm run test:faults): the real app in Chromium processes of our own, on
 // persistent profiles, killed and launched again. Each test launches its browsers itself, so the
-// projects of playwright.config.ts do not apply; only the server is shared.
+// browser projects of playwright.config.ts do not apply here; only the server is alike.
 import { defineConfig } from '@playwright/test';
 import { FAULT_PORT } from './e2e/faults/origin.ts';
 
@@ -19,6 +19,11 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   reporter: [['list'], ['./e2e/faults/figuresReporter.ts']],
   use: { trace: 'off', actionTimeout: 15_000, navigationTimeout: 30_000 },
+  // The long play takes longest: its project comes first, so that it starts first.
+  projects: [
+    { name: 'long play', testMatch: '**/longPlay.fault.ts' },
+    { name: 'faults', testIgnore: '**/longPlay.fault.ts' },
+  ],
   webServer: {
     command: `node scripts/serve.mjs --port ${FAULT_PORT} --test-pages`,
     url: `http://127.0.0.1:${FAULT_PORT}/`,

@@ -238,25 +238,65 @@ export interface RowOnScreen {
   width: number;
 }
 
-/** The first drawn name row that is not fading out, brought on screen. */
-export async function firstUndecidedRow(page: Page): Promise<RowOnScreen | null> {
+export interface ScreenState {
+  /** The first drawn name row that is not fading out, brought where a finger can reach it. */
+  row: RowOnScreen | null;
+  counters: Counters;
+  nextRound: boolean;
+  won: boolean;
+  /** Rows that show a decision (still fading out): row id, and the latest decision's level. */
+  decided: [number, 1 | -1][];
+}
+
+/** What the main screen shows, in one look. */
+export async function readScreen(page: Page): Promise<ScreenState> {
   return page.evaluate(() => {
+    const value = (id: string) => Number(document.getElementById(id)?.textContent || 'NaN');
     const rows = Array.from(document.querySelectorAll<HTMLElement>('#namesList .rowClazz'));
-    const row = rows.find((candidate) => candidate.dataset.decided !== 'true');
-    if (!row) return null;
-    let box = row.getBoundingClientRect();
-    if (box.top < 0 || box.bottom > window.innerHeight) {
-      row.scrollIntoView({ block: 'center' });
-      box = row.getBoundingClientRect();
+    const found = rows.find((candidate) => candidate.dataset.decided !== 'true');
+    let row: RowOnScreen | null = null;
+    if (found) {
+      // The header and footer bars cover the ends of the list: the row's middle must be the
+      // row's own, not a bar's, or the stroke would go to the bar.
+      const reachable = () => {
+        const box = found.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && found.contains(hit) ? box : null;
+      };
+      let box = reachable();
+      if (!box) {
+        found.scrollIntoView({ block: 'center' });
+        box = reachable() ?? found.getBoundingClientRect();
+      }
+      row = {
+        id: Number(found.id),
+        name: found.querySelector('.actualName')?.textContent ?? '',
+        x: box.left + box.width / 2,
+        y: box.top + box.height / 2,
+        width: box.width,
+      };
     }
+    // One stroke decides one row at most, and the message box carries the latest decision.
+    const latest = document.getElementById('messageBox')?.classList.contains('keep') ? 1 : -1;
+    const finished = document.querySelector<HTMLElement>('ion-modal#finished');
     return {
-      id: Number(row.id),
-      name: row.querySelector('.actualName')?.textContent ?? '',
-      x: box.left + box.width / 2,
-      y: box.top + box.height / 2,
-      width: box.width,
+      row,
+      counters: {
+        keeping: value('keepingCount'),
+        remaining: value('remainingCount'),
+        tossing: value('tossingCount'),
+      },
+      nextRound: document.getElementById('startNetxRound') !== null,
+      won: finished !== null && getComputedStyle(finished).display !== 'none',
+      decided: rows
+        .filter((candidate) => candidate.dataset.decided === 'true')
+        .map((candidate): [number, 1 | -1] => [Number(candidate.id), latest]),
     };
   });
+}
+
+export async function firstUndecidedRow(page: Page): Promise<RowOnScreen | null> {
+  return (await readScreen(page)).row;
 }
 
 /**

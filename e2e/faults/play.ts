@@ -6,7 +6,7 @@ import {
   type Counters,
   confirmNextRound,
   type Lab,
-  type RowOnScreen,
+  readScreen,
   type Session,
   startOver,
   swipeRow,
@@ -20,61 +20,14 @@ export type Action =
   | { readonly kind: 'next round' }
   | { readonly kind: 'start over' };
 
-interface ScreenState {
-  row: RowOnScreen | null;
-  counters: Counters;
-  nextRound: boolean;
-  won: boolean;
-  /** Rows that show a decision (still fading out): row id, and the latest decision's level. */
-  decided: [number, 1 | -1][];
-}
-
-async function screenState(session: Session): Promise<ScreenState> {
-  return session.page.evaluate(() => {
-    const value = (id: string) => Number(document.getElementById(id)?.textContent || 'NaN');
-    const rows = Array.from(document.querySelectorAll<HTMLElement>('#namesList .rowClazz'));
-    const found = rows.find((candidate) => candidate.dataset.decided !== 'true');
-    let row: RowOnScreen | null = null;
-    if (found) {
-      let box = found.getBoundingClientRect();
-      if (box.top < 0 || box.bottom > window.innerHeight) {
-        found.scrollIntoView({ block: 'center' });
-        box = found.getBoundingClientRect();
-      }
-      row = {
-        id: Number(found.id),
-        name: found.querySelector('.actualName')?.textContent ?? '',
-        x: box.left + box.width / 2,
-        y: box.top + box.height / 2,
-        width: box.width,
-      };
-    }
-    const finished = document.querySelector<HTMLElement>('ion-modal#finished');
-    // One stroke decides one row at most, and the message box carries the latest decision.
-    const latest = document.getElementById('messageBox')?.classList.contains('keep') ? 1 : -1;
-    const decided = rows
-      .filter((candidate) => candidate.dataset.decided === 'true')
-      .map((candidate): [number, 1 | -1] => [Number(candidate.id), latest]);
-    return {
-      decided,
-      row,
-      counters: {
-        keeping: value('keepingCount'),
-        remaining: value('remainingCount'),
-        tossing: value('tossingCount'),
-      },
-      nextRound: document.getElementById('startNetxRound') !== null,
-      won: finished !== null && getComputedStyle(finished).display !== 'none',
-    };
-  });
-}
-
 export interface PlayOptions {
   readonly keepChance: number;
-  /** Settings for a new game once a game is won. */
-  readonly startOver: { lastName: string; gender: 'M' | 'F'; limit: string };
+  /** Settings for a new game once a game is won; without them a won game is left as it is. */
+  readonly startOver?: { lastName: string; gender: 'M' | 'F'; limit: string };
   /** Called with the counters shown before each step, e.g. to check them. */
   readonly onCounters?: (counters: Counters) => void;
+  /** Read back which row a stroke decided (the default); without it, strokes are only sent. */
+  readonly readBack?: boolean;
 }
 
 /**
@@ -88,22 +41,29 @@ export async function playStep(
   actions: Action[],
   options: PlayOptions,
 ): Promise<Action | undefined> {
-  const state = await screenState(session);
+  const state = await readScreen(session.page);
   options.onCounters?.(state.counters);
   let action: Action | undefined;
   if (state.won) {
+    if (options.startOver === undefined) return undefined;
     action = { kind: 'start over' };
     actions.push(action);
     await startOver(session, options.startOver, 'finishedStartOver');
   } else if (state.row) {
     const level = lab.random.chance(options.keepChance) ? 1 : -1;
-    action = { kind: 'stroke', id: state.row.id, level };
+    const { id } = state.row;
+    const strokes = actions.filter((a) => a.kind === 'stroke').slice(-8);
+    if (strokes.length === 8 && strokes.every((a) => a.kind === 'stroke' && a.id === id)) {
+      throw new Error(`eight strokes at row ${id} decided nothing: ${JSON.stringify(state)}`);
+    }
+    action = { kind: 'stroke', id, level };
     actions.push(action);
     await swipeRow(session, state.row, level > 0 ? 'left' : 'right');
+    if (options.readBack === false) return action;
     // A row above that ends its fade moves the rows up under the finger, so the stroke may
     // decide the next row: what counts is the row that shows the decision.
     const before = new Set(state.decided.map(([id]) => id));
-    const after = await screenState(session);
+    const after = await readScreen(session.page);
     for (const [id, decidedLevel] of after.decided) {
       if (before.has(id)) continue;
       actions.push({

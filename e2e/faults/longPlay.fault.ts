@@ -1,0 +1,166 @@
+// Case 8: long play in one session: 2000 decisions by scripted swipes on a window of 500 girls'
+// names, round after round until a winner (and a new game if the first is won sooner). At every
+// refresh the counters must equal the store (as the acknowledged transactions built it), every
+// screen read must count each name once, and the heap must stay bounded.
+import { decisionsOf, type EngineLog } from './engineTraffic.ts';
+import {
+  type Counters,
+  count,
+  countLevels,
+  expect,
+  inspect,
+  leaveApp,
+  note,
+  openApp,
+  readCounters,
+  type Session,
+  startOver,
+  test,
+  waitEngineIdle,
+  windowLevels,
+} from './lab.ts';
+import { type Action, playStep } from './play.ts';
+
+const WINDOW = 500;
+const DECISIONS = 2000;
+const SETTINGS = { lastName: 'Long', gender: 'F', limit: String(WINDOW) } as const;
+const NEXT_ROUND = 'update BABYNAMES set myInterestLevel = 0 where myInterestLevel > 0';
+const NEW_GAME = 'update BABYNAMES set myInterestLevel = 0';
+const DECIDING_TOSS = /^update babynames set myInterestLevel = 1 where myInterestLevel = 0/;
+
+/** The window as the acknowledged transactions left it, from an all-undecided start. */
+function modelLevels(log: EngineLog, ids: Iterable<number>): Map<number, number> {
+  const levels = new Map<number, number>([...ids].map((id) => [id, 0]));
+  for (const record of log.committed()) {
+    for (const statement of record.statements) {
+      if (statement.sql === NEXT_ROUND) {
+        for (const [id, level] of levels) if (level > 0) levels.set(id, 0);
+      } else if (statement.sql === NEW_GAME) {
+        for (const id of levels.keys()) levels.set(id, 0);
+      } else if (DECIDING_TOSS.test(statement.sql)) {
+        const [, low, high] = statement.args.map(Number);
+        for (const [id, level] of levels) {
+          if (level === 0 && id >= (low ?? 0) && id <= (high ?? -1)) levels.set(id, 1);
+        }
+      }
+    }
+    for (const { id, level } of decisionsOf(record)) if (levels.has(id)) levels.set(id, level);
+  }
+  return levels;
+}
+
+async function usedHeap(session: Session): Promise<number> {
+  await session.cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** DOM nodes alive in the page: rows that left the list must not stay behind. */
+async function domNodes(session: Session): Promise<number> {
+  await session.cdp.send('Performance.enable');
+  const { metrics } = await session.cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'Nodes')?.value ?? Number.NaN;
+}
+
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+
+test.describe('8. long play', () => {
+  test(`${DECISIONS} names decided in one session, rounds to a winner`, async ({ lab }) => {
+    test.setTimeout(600_000);
+    const session = await lab.launch(lab.profile('long'));
+    await openApp(session.page);
+    await leaveApp(session);
+    await inspect(
+      session,
+      Object.entries({
+        LASTNAME: SETTINGS.lastName,
+        GENDER: SETTINGS.gender,
+        LIMIT: SETTINGS.limit,
+      }).map((pair) => ({ sql: 'replace into CONFIG(key, value) values (?, ?)', args: pair })),
+    );
+    const ids = (await windowLevels(session, 'F', WINDOW)).keys();
+    const windowIds = [...ids];
+
+    const started = Date.now();
+    await openApp(session.page);
+    const heapAtStart = await usedHeap(session);
+    const nodesAtStart = await domNodes(session);
+    const heaps: number[] = [];
+    const refreshes: Counters[] = [];
+    const badSums: Counters[] = [];
+    const actions: Action[] = [];
+
+    /** After a refresh has drawn and counted: the counters against the store. */
+    const checkRefresh = async () => {
+      await waitEngineIdle(session);
+      const shown = await readCounters(session.page);
+      refreshes.push(shown);
+      expect(shown, `refresh ${refreshes.length}`).toEqual(
+        countLevels(modelLevels(session.log, windowIds).values()),
+      );
+      heaps.push(await usedHeap(session));
+    };
+    await checkRefresh();
+
+    const decided = () => session.log.committed().flatMap((record) => decisionsOf(record)).length;
+    let games = 1;
+    let won = false;
+    while (!won) {
+      const action = await playStep(session, lab, actions, {
+        keepChance: 0.75,
+        readBack: false,
+        onCounters: (shown) => {
+          if (shown.keeping + shown.remaining + shown.tossing !== WINDOW) badSums.push(shown);
+        },
+      });
+      if (action?.kind === 'next round') await checkRefresh();
+      if (action === undefined) {
+        won = await session.page
+          .locator('ion-modal#finished')
+          .evaluate((modal) => getComputedStyle(modal).display !== 'none');
+        if (won && decided() < DECISIONS) {
+          // Won before the count: a new game on the same window, from the winner's screen.
+          await startOver(session, SETTINGS, 'finishedStartOver');
+          await checkRefresh();
+          games += 1;
+          won = false;
+        }
+        if (!won) await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      if (actions.length > 4 * DECISIONS)
+        throw new Error(`no winner after ${actions.length} steps`);
+    }
+    const playedMs = Date.now() - started;
+    await waitEngineIdle(session);
+    const heapAtEnd = await usedHeap(session);
+    const nodesAtEnd = await domNodes(session);
+    const winner = await session.page.locator('#finalBabyName').textContent();
+    const strokes = actions.filter((action) => action.kind === 'stroke').length;
+    const rounds = actions.filter((action) => action.kind === 'next round').length + 1;
+    expect(badSums, 'screen reads that counted a name twice or not at all').toEqual([]);
+
+    await leaveApp(session);
+    const stored = await windowLevels(session, 'F', WINDOW);
+    const model = modelLevels(session.log, windowIds);
+    const differences = windowIds.filter((id) => stored.get(id) !== model.get(id));
+    const decisions = decided();
+    count(lab, { runs: 1, faults: 0, checked: decisions, lost: differences.length });
+    expect(differences, 'names whose stored level is not what the acknowledged work left').toEqual(
+      [],
+    );
+    const kept = [...stored].filter(([, level]) => level > 0);
+    expect(kept).toHaveLength(1);
+    const [[winnerId] = [0]] = kept;
+    const [winnerRow = []] = await inspect(session, [
+      { sql: 'select name from BABYNAMES where id = ?', args: [winnerId] },
+    ]);
+    expect(winnerRow).toEqual([{ name: winner }]);
+
+    note(
+      `${strokes} swipes over ${rounds} rounds of ${games} game(s) in ${(playedMs / 1000).toFixed(0)} s, ${decisions} decisions stored, winner ${winner}; heap ${mb(heapAtStart)} at the start, ${mb(heapAtEnd)} at the end (at the refreshes: ${heaps.map(mb).join(', ')}); DOM nodes ${nodesAtStart} at the start, ${nodesAtEnd} at the end`,
+    );
+    // Bounded: what 2000 decided rows leave behind is small next to the list they came from.
+    expect(heapAtEnd).toBeLessThan(heapAtStart * 1.5 + 8 * 2 ** 20);
+    await lab.close(session);
+  });
+});
