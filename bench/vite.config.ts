@@ -23,7 +23,9 @@ function appPagePlugin(): Plugin {
         const appHtml = readFileSync(resolve(projectRoot, 'index.html'), 'utf8');
         if (!appHtml.includes('"./src/main.ts"'))
           throw new Error('index.html no longer loads ./src/main.ts: update bench/vite.config.ts');
-        return appHtml.replace('"./src/main.ts"', '"./appMain.ts"');
+        return appHtml
+          .replace('"./src/pageStart.ts"', '"../src/pageStart.ts"')
+          .replace('"./src/main.ts"', '"./appMain.ts"');
       },
     },
   };
