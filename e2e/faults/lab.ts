@@ -239,7 +239,7 @@ export interface RowOnScreen {
 }
 
 export interface ScreenState {
-  /** The first drawn name row that is not fading out, brought where a finger can reach it. */
+  /** An undecided row, near the top of the list, brought where a finger can reach it. */
   row: RowOnScreen | null;
   counters: Counters;
   nextRound: boolean;
@@ -253,7 +253,16 @@ export async function readScreen(page: Page): Promise<ScreenState> {
   return page.evaluate(() => {
     const value = (id: string) => Number(document.getElementById(id)?.textContent || 'NaN');
     const rows = Array.from(document.querySelectorAll<HTMLElement>('#namesList .rowClazz'));
-    const found = rows.find((candidate) => candidate.dataset.decided !== 'true');
+    const undecided = (candidate: HTMLElement | undefined) =>
+      candidate !== undefined && candidate.dataset.decided !== 'true';
+    // Rows above that end their fade move the list up under the finger; a stroke that then
+    // lands on a row still fading decides nothing. So the row aimed at has no fading row in the
+    // three below it, which are the ones that can slide under the finger meanwhile.
+    const clear = (index: number) =>
+      rows.slice(index + 1, index + 4).every((below) => undecided(below));
+    const found =
+      rows.find((candidate, index) => undecided(candidate) && clear(index)) ??
+      rows.find((candidate) => undecided(candidate));
     let row: RowOnScreen | null = null;
     if (found) {
       // The header and footer bars cover the ends of the list: the row's middle must be the

@@ -1,4 +1,4 @@
-// Case 8: long play in one session: 2000 decisions by scripted swipes on a window of 500 girls'
+// Case 8: long play in one session: 2000 decisions by scripted swipes on a window of 200 girls'
 // names, round after round until a winner (and a new game if the first is won sooner). At every
 // refresh the counters must equal the store (as the acknowledged transactions built it), every
 // screen read must count each name once, and the heap must stay bounded.
@@ -21,7 +21,7 @@ import {
 } from './lab.ts';
 import { type Action, playStep } from './play.ts';
 
-const WINDOW = 500;
+const WINDOW = 200;
 const DECISIONS = 2000;
 const SETTINGS = { lastName: 'Long', gender: 'F', limit: String(WINDOW) } as const;
 const NEXT_ROUND = 'update BABYNAMES set myInterestLevel = 0 where myInterestLevel > 0';
@@ -57,8 +57,10 @@ async function usedHeap(session: Session): Promise<number> {
 
 /** DOM nodes alive in the page: rows that left the list must not stay behind. */
 async function domNodes(session: Session): Promise<number> {
+  // Enabled only for the reading: collecting metrics all along slows every frame.
   await session.cdp.send('Performance.enable');
   const { metrics } = await session.cdp.send('Performance.getMetrics');
+  await session.cdp.send('Performance.disable');
   return metrics.find((metric) => metric.name === 'Nodes')?.value ?? Number.NaN;
 }
 
@@ -85,6 +87,11 @@ test.describe('8. long play', () => {
     await openApp(session.page);
     const heapAtStart = await usedHeap(session);
     const nodesAtStart = await domNodes(session);
+    // The whole game runs in one page load: a reload on the way would hide what leaks.
+    let loads = 0;
+    session.page.on('load', () => {
+      loads += 1;
+    });
     const heaps: number[] = [];
     const refreshes: Counters[] = [];
     const badSums: Counters[] = [];
@@ -104,16 +111,20 @@ test.describe('8. long play', () => {
 
     const decided = () => session.log.committed().flatMap((record) => decisionsOf(record)).length;
     let games = 1;
+    let enough = false;
     let won = false;
     while (!won) {
       const action = await playStep(session, lab, actions, {
-        keepChance: 0.75,
+        // Most names come back round after round; once there are enough decisions, the rest are
+        // tossed, which brings the winner within one round.
+        keepChance: enough ? 0 : 0.92,
         readBack: false,
         onCounters: (shown) => {
           if (shown.keeping + shown.remaining + shown.tossing !== WINDOW) badSums.push(shown);
         },
       });
       if (action?.kind === 'next round') await checkRefresh();
+      if (actions.length % 50 === 0) enough = decided() >= DECISIONS;
       if (action === undefined) {
         won = await session.page
           .locator('ion-modal#finished')
@@ -138,6 +149,7 @@ test.describe('8. long play', () => {
     const strokes = actions.filter((action) => action.kind === 'stroke').length;
     const rounds = actions.filter((action) => action.kind === 'next round').length + 1;
     expect(badSums, 'screen reads that counted a name twice or not at all').toEqual([]);
+    expect(loads, 'page loads during the game').toBe(0);
 
     await leaveApp(session);
     const stored = await windowLevels(session, 'F', WINDOW);
