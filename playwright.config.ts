@@ -1,30 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 
-/** The Chromium to drive: CHROMIUM_PATH, or the first chromium on PATH. Playwright never downloads one. */
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error(
-    'No Chromium found: install one (apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
-}
-
-export const chromiumPath = findChromium();
-export const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
+// `npm run test:e2e` obtains a Chromium first when the machine has none.
+const launchOptions = { executablePath: chromiumPath(), args: chromiumArgs };
 const port = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
@@ -38,7 +16,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
-    launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
+    launchOptions,
     trace: 'off',
   },
   projects: [
@@ -47,14 +25,14 @@ export default defineConfig({
       use: {
         ...devices['Pixel 7'],
         browserName: 'chromium',
-        launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
+        launchOptions,
       },
     },
     {
       name: 'desktop',
       use: {
         ...devices['Desktop Chrome'],
-        launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
+        launchOptions,
       },
     },
   ],

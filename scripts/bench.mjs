@@ -3,7 +3,7 @@
 //
 //     npm run bench            (builds dist/ first, then runs this)
 //
-// Environment: CHROMIUM_PATH (default /usr/bin/chromium); BENCH_RUNS (runs per figure, default
+// Environment: CHROMIUM_PATH (otherwise scripts/chromium.mjs finds or obtains one); BENCH_RUNS (runs per figure, default
 // 5); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run, default 100 and 20).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';

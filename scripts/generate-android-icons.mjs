@@ -5,7 +5,7 @@
 //
 //     node scripts/generate-android-icons.mjs
 //
-// CHROMIUM_PATH overrides the browser (default /usr/bin/chromium).
+// The browser is found (or obtained) by chromium.mjs.
 // Since minSdk 26 the launcher draws the adaptive icon: the foreground layer is 108 dp, of which a
 // circle of 66 dp is always visible; the icon's own safe zone (the central 80 %, as for a maskable
 // web icon) is scaled onto that circle, and the background layer is the icon's backdrop colour.
@@ -13,6 +13,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumArgs, obtainChromium } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const res = join(root, 'android/app/src/main/res');
@@ -53,7 +54,8 @@ async function main() {
     '',
   );
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: obtainChromium(),
+    args: chromiumArgs,
   });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   try {

@@ -1,11 +1,11 @@
 // Draws the app's pictures and icons as hand-written SVG and renders them to PNG
-// with the installed Playwright driving a local Chromium (no downloads, no extra packages).
+// with the installed Playwright driving a local Chromium (no extra packages).
 //
 // Run from the repository root:
 //
 //     node scripts/generate-images.mjs
 //
-// CHROMIUM_PATH overrides the browser (default /usr/bin/chromium). Writes
+// The browser is found (or obtained) by chromium.mjs. Writes
 // public/images/{baby,confetti,left_green_right_red}.png, public/icons/icon-{192,512}.png,
 // public/icons/icon.svg and public/favicon.png; Vite copies public/ into dist/ as is.
 // The pictures are rendered at three times their size on screen (100 px high, 25-28 px wide)
@@ -14,6 +14,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumArgs, obtainChromium } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'public');
@@ -179,14 +180,8 @@ async function renderPng(page, source, width, height) {
 
 async function main() {
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    executablePath: obtainChromium(),
+    args: chromiumArgs,
   });
   try {
     const page = await browser.newPage({

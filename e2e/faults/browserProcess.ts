@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserType, Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../../playwright.config.ts';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 
 export interface RunningBrowser {
   readonly pid: number;
@@ -43,7 +43,10 @@ export async function launchBrowser(
     'about:blank',
   ];
   // A process group of its own: a kill of the group takes the renderers and the Worker with it.
-  const child = spawn(chromiumPath, args, { detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(chromiumPath(), args, {
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const wsUrl = await devToolsUrl(child, exited);
   const browser = await chromium.connectOverCDP(wsUrl);

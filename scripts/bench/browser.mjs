@@ -1,20 +1,12 @@
 // Chromium as the benchmark drives it: one browser, a fresh phone-sized context per run, CPU
 // throttling through the DevTools protocol, and the moment the app is ready, seen from outside.
 import { chromium } from '@playwright/test';
+import { chromiumArgs, obtainChromium } from '../chromium.mjs';
 
-export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const chromiumPath = obtainChromium();
 
 export function launchBrowser() {
-  return chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
 }
 
 /** A phone: 390 x 844 CSS pixels at 3 device pixels each, with touch. Service workers blocked
