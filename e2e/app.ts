@@ -1,14 +1,39 @@
 // Shared steps of the browser tests that drive the real app: starting it, reading what it shows,
 // answering its notices, and looking into its store through the inspector page.
-import { expect, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
+import {
+  type EngineLog,
+  observeEngine,
+  pendingTransactions,
+  recordEngineTraffic,
+} from './faults/engineTraffic.ts';
 import type { InspectedStatement, InspectOutcome } from './pages/inspect.ts';
 
 export type Counters = { keeping: string; tossing: string; remaining: string };
 
+const observedContexts = new WeakSet<BrowserContext>();
+const engineLogs = new WeakMap<Page, EngineLog>();
+
 /** Opens the app and waits until the first list refresh has filled the counters. */
 export async function openApp(page: Page): Promise<void> {
+  // What the page says to its store is seen from the start, for waitForStore.
+  if (!observedContexts.has(page.context())) {
+    observedContexts.add(page.context());
+    await observeEngine(page.context());
+  }
+  if (!engineLogs.has(page)) engineLogs.set(page, recordEngineTraffic(page));
   await page.goto('./');
   await expect(page.locator('#remainingCount')).toHaveText(/^\d+$/, { timeout: 20_000 });
+}
+
+/**
+ * Waits until the store has answered every transaction that the page has opened, e.g. before a
+ * reload that must find a decision stored. The page must have been opened with openApp.
+ */
+export async function waitForStore(page: Page): Promise<void> {
+  const log = engineLogs.get(page);
+  if (log === undefined) throw new Error('waitForStore needs a page opened with openApp');
+  await expect.poll(() => pendingTransactions(log).length, { timeout: 15_000 }).toBe(0);
 }
 
 export async function counters(page: Page): Promise<Counters> {

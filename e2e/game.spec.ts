@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { answerNotice, drawnRows, expectCounters, noticeText, openApp, startOver } from './app.ts';
+import {
+  answerNotice,
+  drawnRows,
+  expectCounters,
+  noticeText,
+  openApp,
+  startOver,
+  waitForStore,
+} from './app.ts';
 import { type PointerKind, scrollVertically, swipe, tap } from './gestures.ts';
 
 /** The undecided rows: a row that is fading out after its decision is no longer one of them. */
@@ -108,7 +116,7 @@ test('a swipe on a row that is fading out decides nothing more', async ({ page }
     // The row may already have gone: then there was nothing to swipe twice.
   });
   await expectCounters(page, 1, 9, 0);
-  await page.waitForTimeout(500);
+  await waitForStore(page);
   await page.reload();
   await expectCounters(page, 1, 9, 0);
 });

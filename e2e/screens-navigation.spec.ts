@@ -37,6 +37,8 @@ async function openCongratulations(page: Page, name: string) {
 }
 
 test('the first showing of the main screen is reported once', async ({ screensPage: page }) => {
+  await expect.poll(() => shownCounts(page)).toEqual({ main: 1, startOver: 0 });
+  // A second report would follow the first within a frame or two.
   await page.waitForTimeout(300);
   expect(await shownCounts(page)).toEqual({ main: 1, startOver: 0 });
   await expectOnScreen(page, { options: false, finished: false });

@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { cancelStartOver, expectCounters, openApp, openStartOver, startOver } from './app.ts';
+import {
+  cancelStartOver,
+  expectCounters,
+  openApp,
+  openStartOver,
+  startOver,
+  waitForStore,
+} from './app.ts';
 import { swipe } from './gestures.ts';
 
 test('Cancel leaves the stored settings, which the next showing puts back', async ({ page }) => {
@@ -93,7 +100,7 @@ test('the rating prompt is asked once per start, never on a change of screen', a
 
   // The last decision shows at once and is committed a moment later, in the Worker; a reload
   // within that moment would rightly start without it.
-  await page.waitForTimeout(300);
+  await waitForStore(page);
   await page.reload();
   await expect(page.locator('#remainingCount')).toHaveText('0');
   expect(requests).toHaveLength(2);

@@ -7,6 +7,7 @@ import {
   noticeText,
   openApp,
   queryStore,
+  waitForStore,
 } from './app.ts';
 import { swipe } from './gestures.ts';
 
@@ -100,7 +101,7 @@ test.describe('the store in a real browser', () => {
     await expectCounters(page, 0, 999, 1);
     // The counters change at once; the store's commit follows in the Worker, which Chromium runs
     // slowly for a moment after its page comes back to the front.
-    await page.waitForTimeout(1000);
+    await waitForStore(page);
     await page.reload();
     await expectCounters(page, 0, 999, 1);
   });

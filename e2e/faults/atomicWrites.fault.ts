@@ -1,7 +1,9 @@
 // Case 3: the browser killed right after "OK" of Start Over (the three settings, then the reset
 // of every name) and right after "Yes" to the next round (kept names back to undecided). Each
 // transaction is all or nothing: after the relaunch the store shows it entirely or not at all,
-// one opened later never without one opened before it, and one acknowledged always.
+// one opened later never without one opened before it, and one acknowledged always; every name
+// holds what the durability rule allows.
+import { checkDurability } from './durability.ts';
 import type { EngineLog } from './engineTraffic.ts';
 import {
   count,
@@ -56,6 +58,11 @@ async function levelsAndSettings(run: RunStatements) {
     'select key, value from CONFIG order by key',
   ]);
   return { levels: levels.map((row) => Number(row.level)), config };
+}
+
+/** Levels in row id order as a map from row id (the ids run from 1). */
+function levelsById(levels: number[]): Map<number, number> {
+  return new Map(levels.map((level, index) => [index + 1, level]));
 }
 
 function settingsOf(config: Row[]): string {
@@ -211,6 +218,12 @@ test.describe('3. kill during Start Over "OK" and a confirmed next round', () =>
           session = await lab.launch(profile);
           const after = await withInspector(session, (run) => levelsAndSettings(run));
           const { outcome, problems } = kind.judge(before, after, killed.log);
+          const { lost, unexplained } = checkDurability(
+            killed.log,
+            levelsById(before.levels),
+            levelsById(after.levels),
+          );
+          problems.push(...lost, ...unexplained);
           outcomes.push(`${Math.round(killAfterMs)} ms: ${outcome}`);
           count(lab, {
             runs: 1,

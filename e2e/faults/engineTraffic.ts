@@ -166,6 +166,13 @@ export function recordEngineTraffic(page: Page): EngineLog {
   };
 }
 
+/** Transactions of the current page load that the Worker has not yet answered the end of. */
+export function pendingTransactions(log: EngineLog): TransactionRecord[] {
+  return [...log.current().transactions.values()].filter(
+    (tx) => !tx.acknowledged && tx.endError === undefined && !tx.failed,
+  );
+}
+
 function acknowledge(record: TransactionRecord): void {
   record.acknowledged = true;
   record.acknowledgedAt = Date.now();
@@ -202,7 +209,13 @@ export interface StoredDecision {
   readonly level: number;
 }
 
-const DECISION_SQL = 'update BABYNAMES set myInterestLevel = ? where id  = ?';
+/** The app's writes to the names table, as it sends them. */
+export const DECISION_SQL = 'update BABYNAMES set myInterestLevel = ? where id  = ?';
+export const NEXT_ROUND_SQL = 'update BABYNAMES set myInterestLevel = 0 where myInterestLevel > 0';
+export const NEW_GAME_SQL = 'update BABYNAMES set myInterestLevel = 0';
+/** The deciding toss keeps the window's last undecided name: gender, first and last row id. */
+export const KEEP_LAST_SQL =
+  'update babynames set myInterestLevel = 1 where myInterestLevel = 0 and gender = ? and rowid >= ? and rowid <= ?;';
 
 export function decisionsOf(record: TransactionRecord): StoredDecision[] {
   return record.statements

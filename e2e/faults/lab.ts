@@ -14,6 +14,7 @@ import {
 import {
   type EngineLog,
   observeEngine,
+  pendingTransactions,
   recordEngineTraffic,
   type TransactionRecord,
 } from './engineTraffic.ts';
@@ -193,15 +194,7 @@ export async function leaveApp(session: Session): Promise<void> {
 /** Waits until the Worker has answered the end of every transaction the page has opened. */
 export async function waitEngineIdle(session: Session, timeout = 15_000): Promise<void> {
   await expect
-    .poll(
-      () => {
-        const pending = [...session.log.current().transactions.values()].filter(
-          (tx) => !tx.acknowledged && tx.endError === undefined && !tx.failed,
-        );
-        return pending.length;
-      },
-      { timeout, intervals: [20, 50, 100] },
-    )
+    .poll(() => pendingTransactions(session.log).length, { timeout, intervals: [20, 50, 100] })
     .toBe(0);
 }
 

@@ -2,7 +2,8 @@
 // names, round after round until a winner (and a new game if the first is won sooner). At every
 // refresh the counters must equal the store (as the acknowledged transactions built it), every
 // screen read must count each name once, and the heap must stay bounded.
-import { decisionsOf, type EngineLog } from './engineTraffic.ts';
+import { checkDurability, settledLevels } from './durability.ts';
+import { decisionsOf } from './engineTraffic.ts';
 import {
   type Counters,
   count,
@@ -24,31 +25,6 @@ import { type Action, playStep } from './play.ts';
 const WINDOW = 200;
 const DECISIONS = 2000;
 const SETTINGS = { lastName: 'Long', gender: 'F', limit: String(WINDOW) } as const;
-const NEXT_ROUND = 'update BABYNAMES set myInterestLevel = 0 where myInterestLevel > 0';
-const NEW_GAME = 'update BABYNAMES set myInterestLevel = 0';
-const DECIDING_TOSS = /^update babynames set myInterestLevel = 1 where myInterestLevel = 0/;
-
-/** The window as the acknowledged transactions left it, from an all-undecided start. */
-function modelLevels(log: EngineLog, ids: Iterable<number>): Map<number, number> {
-  const levels = new Map<number, number>([...ids].map((id) => [id, 0]));
-  for (const record of log.committed()) {
-    for (const statement of record.statements) {
-      if (statement.sql === NEXT_ROUND) {
-        for (const [id, level] of levels) if (level > 0) levels.set(id, 0);
-      } else if (statement.sql === NEW_GAME) {
-        for (const id of levels.keys()) levels.set(id, 0);
-      } else if (DECIDING_TOSS.test(statement.sql)) {
-        const [, low, high] = statement.args.map(Number);
-        for (const [id, level] of levels) {
-          if (level === 0 && id >= (low ?? 0) && id <= (high ?? -1)) levels.set(id, 1);
-        }
-      }
-    }
-    for (const { id, level } of decisionsOf(record)) if (levels.has(id)) levels.set(id, level);
-  }
-  return levels;
-}
-
 async function usedHeap(session: Session): Promise<number> {
   await session.cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await session.cdp.send('Runtime.getHeapUsage');
@@ -80,8 +56,7 @@ test.describe('8. long play', () => {
         LIMIT: SETTINGS.limit,
       }).map((pair) => ({ sql: 'replace into CONFIG(key, value) values (?, ?)', args: pair })),
     );
-    const ids = (await windowLevels(session, 'F', WINDOW)).keys();
-    const windowIds = [...ids];
+    const before = await windowLevels(session, 'F', WINDOW);
 
     const started = Date.now();
     await openApp(session.page);
@@ -103,7 +78,7 @@ test.describe('8. long play', () => {
       const shown = await readCounters(session.page);
       refreshes.push(shown);
       expect(shown, `refresh ${refreshes.length}`).toEqual(
-        countLevels(modelLevels(session.log, windowIds).values()),
+        countLevels(settledLevels(session.log, before).values()),
       );
       heaps.push(await usedHeap(session));
     };
@@ -153,8 +128,8 @@ test.describe('8. long play', () => {
 
     await leaveApp(session);
     const stored = await windowLevels(session, 'F', WINDOW);
-    const model = modelLevels(session.log, windowIds);
-    const differences = windowIds.filter((id) => stored.get(id) !== model.get(id));
+    const { lost, unexplained } = checkDurability(session.log, before, stored);
+    const differences = [...lost, ...unexplained];
     const decisions = decided();
     count(lab, { runs: 1, faults: 0, checked: decisions, lost: differences.length });
     expect(differences, 'names whose stored level is not what the acknowledged work left').toEqual(

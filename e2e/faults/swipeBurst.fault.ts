@@ -2,7 +2,8 @@
 // burst. After each relaunch the counters must equal the store, every decision the Worker had
 // acknowledged must still be stored, every change in the store must come from something the
 // player did, no name may be decided twice in a round, and play goes on.
-import { decisionsOf, type EngineLog } from './engineTraffic.ts';
+import { checkDurability } from './durability.ts';
+import { decisionsOf, type EngineLog, NEXT_ROUND_SQL } from './engineTraffic.ts';
 import {
   count,
   countLevels,
@@ -19,6 +20,7 @@ import {
   windowLevels,
 } from './lab.ts';
 import { type Action, acknowledgedDecisions, playStep } from './play.ts';
+import { decision, writtenLog } from './recordedTraffic.ts';
 
 const RUNS = Number(process.env.FAULT_BURST_RUNS ?? 20);
 const SHARDS = 4;
@@ -32,57 +34,33 @@ interface RunRecord {
   log: EngineLog;
 }
 
-/** Problems with the store after a kill, and how many acknowledged decisions were checked. */
+/** Problems with the store after a kill, and how many acknowledged writes were checked. */
 function checkRun(run: RunRecord, after: Map<number, number>) {
-  const problems: string[] = [];
-  let checked = 0;
-  let lost = 0;
   // What the page sent, in order: decisions, and the resets of a next round or a new game.
   const sent = run.log.loads.flatMap((load) =>
     [...load.transactions.values()].flatMap((record) =>
       record.statements.map((statement) => ({ record, statement })),
     ),
   );
-  const resets = sent.filter(({ statement }) => RESET_SQL.test(statement.sql));
-  const resetAfter = (txId: number) => resets.some(({ record }) => record.txId > txId);
-  const sentDecisions = sent.flatMap(({ record }) =>
-    decisionsOf(record).map((decision) => ({ txId: record.txId, ...decision })),
-  );
 
-  // Durability: what the Worker acknowledged is there, unless a later reset may have set a kept
-  // name (or, in a new game, any name) back to undecided.
-  for (const decision of acknowledgedDecisions(run.log)) {
-    const stored = after.get(decision.id);
-    checked += 1;
-    const resetBack =
-      stored === 0 && resetAfter(decision.txId) && (decision.level > 0 || startedOver(run));
-    if (stored !== decision.level && !resetBack) {
-      lost += 1;
-      problems.push(`acknowledged ${JSON.stringify(decision)} but stored ${stored}`);
-    }
-  }
-
-  // Every change comes from the page: a decision it sent, a toss that decided the game (which
-  // keeps the other name in play), or a reset. The page's last message before the kill may not
-  // have reached us: one more decision is allowed when a stroke was under way.
-  const decidingToss = sentDecisions.some(
-    (d) =>
-      d.level < 0 && run.actions.some((a) => a.kind === 'swipe' && a.id === d.id && a.inPlay === 2),
+  // The page's last message before the kill may not have reached the test: a toss that decided
+  // the game may have kept the other name unseen, and a stroke under way one more decision.
+  const decidingToss = sent.some(({ record }) =>
+    decisionsOf(record).some(
+      (d) =>
+        d.level < 0 &&
+        run.actions.some((a) => a.kind === 'swipe' && a.id === d.id && a.inPlay === 2),
+    ),
   );
-  const unexplained: string[] = [];
-  for (const [id, level] of after) {
-    const was = run.before.get(id) ?? 0;
-    if (level === was) continue;
-    const explained =
-      sentDecisions.some((d) => d.id === id && d.level === level) ||
-      (level === 1 && was === 0 && decidingToss) ||
-      (level === 0 && resets.length > 0 && (was > 0 || startedOver(run)));
-    if (!explained) unexplained.push(`name ${id} went from ${was} to ${level}`);
-  }
-  const strokeInFlight = run.actions.at(-1)?.kind === 'stroke';
-  const unseenOk =
-    strokeInFlight && unexplained.length === 1 && !/ to 0$/.test(unexplained[0] ?? '');
-  if (!unseenOk) problems.push(...unexplained.map((line) => `${line} without a cause`));
+  let strokeUnseen = run.actions.at(-1)?.kind === 'stroke';
+  const unseen = (_id: number, from: number, to: number) => {
+    if (decidingToss && from === 0 && to === 1) return true;
+    if (!strokeUnseen || to === 0) return false;
+    strokeUnseen = false;
+    return true;
+  };
+  const { lost, unexplained, checked } = checkDurability(run.log, run.before, after, unseen);
+  const problems = [...lost, ...unexplained];
 
   // Within a round the page decides a name once: between two resets no name is sent twice, and
   // in the first round of the burst only names that the store held undecided.
@@ -102,11 +80,7 @@ function checkRun(run: RunRecord, after: Map<number, number>) {
       decidedThisRound.add(id);
     }
   }
-  return { problems, checked, lost };
-}
-
-function startedOver(run: RunRecord): boolean {
-  return run.actions.some((action) => action.kind === 'start over');
+  return { problems, checked, lost: lost.length };
 }
 
 async function burst(session: Session, lab: Lab, killAfterMs: number): Promise<Action[]> {
@@ -139,6 +113,41 @@ async function burst(session: Session, lab: Lab, killAfterMs: number): Promise<A
 }
 
 test.describe('2. hard kill during a burst of swipes', () => {
+  // The history that made seed 67642061 fail: a name kept, brought back by a confirmed next
+  // round and tossed in the new round is correct play, not a lost decision.
+  test('replay of seed 67642061: kept, next round, tossed', () => {
+    const window = (level: number) =>
+      new Map(Array.from({ length: WINDOW }, (_, i) => [2001 + i, level] as [number, number]));
+    const before = new Map([...window(-1), [2045, 0], [2046, 0], [2047, 0], [2048, 0]]);
+    const log = writtenLog([
+      decision(8, 2045, 1),
+      decision(9, 2046, 1),
+      decision(10, 2047, -1),
+      decision(11, 2048, 1),
+      { txId: 12, statements: [[NEXT_ROUND_SQL]] },
+      decision(13, 2045, -1),
+      // The stroke under way when the browser was killed: sent, never answered.
+      decision(14, 2046, -1, 'unanswered'),
+    ]);
+    const actions: Action[] = [
+      { kind: 'swipe', id: 2045, level: 1, inPlay: 4 },
+      { kind: 'swipe', id: 2046, level: 1, inPlay: 3 },
+      { kind: 'swipe', id: 2047, level: -1, inPlay: 2 },
+      { kind: 'swipe', id: 2048, level: 1, inPlay: 2 },
+      { kind: 'next round' },
+      { kind: 'swipe', id: 2045, level: -1, inPlay: 3 },
+      { kind: 'stroke', id: 2046, level: -1 },
+    ];
+    const after = new Map([...before, [2045, -1], [2046, 0], [2047, -1], [2048, 0]]);
+    const { problems, lost } = checkRun({ before, actions, log }, after);
+    expect(problems).toEqual([]);
+    expect(lost).toBe(0);
+    // The same history with the acknowledged toss gone is a loss.
+    expect(checkRun({ before, actions, log }, new Map([...after, [2045, 0]])).problems).toEqual([
+      'acknowledged {"txId":13,"level":-1,"id":2045} but stored 0',
+    ]);
+  });
+
   for (let shard = 0; shard < SHARDS; shard++) {
     test(`bursts ${shard + 1} of ${SHARDS}`, async ({ lab }) => {
       const profile = lab.profile('burst');

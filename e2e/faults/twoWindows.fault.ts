@@ -1,6 +1,7 @@
 // Case 7: two pages of the app at once. A second tab while the first is playing must fail
 // clearly and change nothing in the first; a reload in the middle of a row's fade must open the
 // store again at once, with every acknowledged decision in it.
+import { checkDurability } from './durability.ts';
 import { type EngineLog, recordEngineTraffic } from './engineTraffic.ts';
 import {
   answerNotice,
@@ -34,12 +35,16 @@ async function decide(session: Session, direction: 'left' | 'right'): Promise<vo
   await expect.poll(() => acknowledgedDecisions(session.log).length).toBeGreaterThan(before);
 }
 
-/** Every decision acknowledged in the log is in the store; returns how many were checked. */
-function expectAcknowledgedStored(log: EngineLog, levels: Map<number, number>): number {
-  const decisions = acknowledgedDecisions(log);
-  const missing = decisions.filter((d) => levels.get(d.id) !== d.level);
-  expect(missing, 'acknowledged decisions missing from the store').toEqual([]);
-  return decisions.length;
+/**
+ * The store of a fresh profile after play holds what the durability rule allows; returns how
+ * many names had an acknowledged write.
+ */
+function expectDurable(log: EngineLog, levels: Map<number, number>): number {
+  const fresh = new Map([...levels.keys()].map((id) => [id, 0]));
+  const { lost, unexplained, checked } = checkDurability(log, fresh, levels);
+  expect(lost, 'acknowledged decisions missing from the store').toEqual([]);
+  expect(unexplained, 'stored changes that nothing sent').toEqual([]);
+  return checked;
 }
 
 test.describe('7. two windows', () => {
@@ -76,7 +81,7 @@ test.describe('7. two windows', () => {
     await leaveApp(session);
     const levels = await windowLevels(session, 'M', WINDOW);
     expect(countLevels(levels.values())).toEqual(shown);
-    const checked = expectAcknowledgedStored(session.log, levels);
+    const checked = expectDurable(session.log, levels);
     expect(checked).toBe(9);
     count(lab, { runs: 1, faults: 1, checked });
     note(`the second tab said so after ${failedAfterMs} ms`);
@@ -110,7 +115,7 @@ test.describe('7. two windows', () => {
     await leaveApp(session);
     const levels = await windowLevels(session, 'M', WINDOW);
     expect(countLevels(levels.values())).toEqual(shown);
-    const acknowledged = expectAcknowledgedStored(session.log, levels);
+    const acknowledged = expectDurable(session.log, levels);
     // A decision whose commit was not yet acknowledged may go with the page; count what stayed.
     const stored = swiped.filter((id) => levels.get(id) === -1).length;
     count(lab, { runs: reloads, faults: reloads, checked: swiped.length });

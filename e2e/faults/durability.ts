@@ -1,0 +1,146 @@
+// The durability rule that every case which kills or reloads the app checks, stated once:
+//
+//   After the store is opened again, each name's stored level equals the last write to it that
+//   the store acknowledged, or a later write that the page had sent. A reset is a write to every
+//   name it covers. An acknowledged write that is missing is a loss; a stored change that nothing
+//   sent is a fault.
+//
+// The page's writes are followed in the order the store runs them, keeping for each name the
+// levels it may hold at that point. A write that is known to have landed replaces them; one that
+// may not have landed adds its level beside them. A transaction has landed once the store
+// acknowledged it or a later transaction of the same page load, since the store runs a page's
+// transactions one after another.
+import { seedNames } from '../../src/store/seedNames.ts';
+import {
+  DECISION_SQL,
+  type EngineLog,
+  KEEP_LAST_SQL,
+  NEW_GAME_SQL,
+  NEXT_ROUND_SQL,
+  type SentStatement,
+  type TransactionRecord,
+} from './engineTraffic.ts';
+
+/** What a statement does to one name at a given level: the level it writes, or undefined. */
+type NameWrite = (id: number, level: number) => number | undefined;
+
+function writeOf(statement: SentStatement): NameWrite | undefined {
+  const args = statement.args.map((arg) => (typeof arg === 'number' ? arg : String(arg)));
+  if (statement.sql === DECISION_SQL) {
+    const [level, target] = args.map(Number);
+    return (id) => (id === target ? level : undefined);
+  }
+  if (statement.sql === NEXT_ROUND_SQL) return (_id, level) => (level > 0 ? 0 : undefined);
+  if (statement.sql === NEW_GAME_SQL) return () => 0;
+  if (statement.sql === KEEP_LAST_SQL) {
+    const [gender, low = Number.NaN, high = Number.NaN] = args;
+    return (id, level) =>
+      level === 0 && seedNames[id - 1]?.gender === gender && id >= Number(low) && id <= Number(high)
+        ? 1
+        : undefined;
+  }
+  return undefined;
+}
+
+/** The page's transactions that may have changed the store, in the order it ran them. */
+function writingTransactions(log: EngineLog): { record: TransactionRecord; landed: boolean }[] {
+  return log.loads.flatMap((load) => {
+    const records = [...load.transactions.values()].sort((a, b) => a.txId - b.txId);
+    const lastAcknowledged = Math.max(
+      0,
+      ...records.filter((record) => record.acknowledged).map((record) => record.txId),
+    );
+    // A failed statement, or an end that the page asked as a rollback, leaves nothing behind.
+    return records
+      .filter((record) => !record.failed && record.commitAsked !== false)
+      .map((record) => ({ record, landed: record.txId <= lastAcknowledged }));
+  });
+}
+
+interface NameHistory {
+  /** The levels the rule allows the name to hold now. */
+  levels: Set<number>;
+  /** The last write to it that has landed, for the report of a loss. */
+  landed: { txId: number; level: number } | undefined;
+}
+
+/** For each name of `before`, what the page's traffic allows it to hold after a kill. */
+export function nameHistories(
+  log: EngineLog,
+  before: ReadonlyMap<number, number>,
+): Map<number, NameHistory> {
+  const histories = new Map<number, NameHistory>(
+    [...before].map(([id, level]) => [id, { levels: new Set([level]), landed: undefined }]),
+  );
+  for (const { record, landed } of writingTransactions(log)) {
+    for (const statement of record.statements) {
+      const write = writeOf(statement);
+      if (write === undefined) continue;
+      for (const [id, history] of histories) {
+        const next = new Set<number>();
+        for (const level of history.levels) {
+          const written = write(id, level);
+          if (written === undefined || !landed) next.add(level);
+          if (written === undefined) continue;
+          next.add(written);
+          if (landed) history.landed = { txId: record.txId, level: written };
+        }
+        history.levels = next;
+      }
+    }
+  }
+  return histories;
+}
+
+export interface DurabilityReport {
+  /** Acknowledged writes that the store does not hold. */
+  readonly lost: string[];
+  /** Stored changes that nothing the page sent explains. */
+  readonly unexplained: string[];
+  /** How many names had a write that the store acknowledged. */
+  readonly checked: number;
+}
+
+/**
+ * Checks the store after a kill against the rule. `unseen` allows changes that the page may
+ * have sent in its last moment before the kill, when the test could no longer see its traffic:
+ * it returns true for a change (name, from, to) that such a message explains.
+ */
+export function checkDurability(
+  log: EngineLog,
+  before: ReadonlyMap<number, number>,
+  after: ReadonlyMap<number, number>,
+  unseen: (id: number, from: number, to: number) => boolean = () => false,
+): DurabilityReport {
+  const lost: string[] = [];
+  const unexplained: string[] = [];
+  let checked = 0;
+  for (const [id, { levels, landed }] of nameHistories(log, before)) {
+    if (landed !== undefined) checked += 1;
+    const stored = after.get(id);
+    const was = before.get(id) ?? 0;
+    if (stored !== undefined && (levels.has(stored) || unseen(id, was, stored))) continue;
+    if (landed !== undefined) {
+      lost.push(`acknowledged ${JSON.stringify({ ...landed, id })} but stored ${stored}`);
+    } else {
+      unexplained.push(`name ${id} went from ${was} to ${stored} without a cause`);
+    }
+  }
+  return { lost, unexplained, checked };
+}
+
+/** Each name's level once the engine is idle, when every write sent has been acknowledged. */
+export function settledLevels(
+  log: EngineLog,
+  before: ReadonlyMap<number, number>,
+): Map<number, number> {
+  return new Map(
+    [...nameHistories(log, before)].map(([id, { levels }]) => {
+      const [level, ...others] = levels;
+      if (level === undefined || others.length > 0) {
+        throw new Error(`name ${id} is not settled: it may hold ${[...levels].join(' or ')}`);
+      }
+      return [id, level];
+    }),
+  );
+}

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { checkDurability } from '../e2e/faults/durability.ts';
+import { KEEP_LAST_SQL, NEW_GAME_SQL, NEXT_ROUND_SQL } from '../e2e/faults/engineTraffic.ts';
+import { decision, type WrittenTransaction, writtenLog } from '../e2e/faults/recordedTraffic.ts';
+
+// Five boys' names (row ids 2001 to 2005), all undecided unless a case says otherwise.
+const undecided = new Map([2001, 2002, 2003, 2004, 2005].map((id) => [id, 0]));
+const levels = (changes: Record<number, number>, from = undecided) =>
+  new Map([...from, ...Object.entries(changes).map(([id, level]) => [Number(id), level] as const)]);
+const nextRound: WrittenTransaction = { txId: 0, statements: [[NEXT_ROUND_SQL]] };
+const at = (txId: number, tx: WrittenTransaction): WrittenTransaction => ({ ...tx, txId });
+
+interface Case {
+  readonly name: string;
+  readonly before?: Map<number, number>;
+  readonly loads: WrittenTransaction[][];
+  /** The store after the kill: the levels that differ from `before`. */
+  readonly stored: Record<number, number>;
+  readonly lost?: string[];
+  readonly unexplained?: string[];
+}
+
+const cases: Case[] = [
+  {
+    name: 'an acknowledged decision that is stored',
+    loads: [[decision(1, 2001, 1)]],
+    stored: { 2001: 1 },
+  },
+  {
+    name: 'an acknowledged decision that is missing',
+    loads: [[decision(1, 2001, 1)]],
+    stored: {},
+    lost: ['acknowledged {"txId":1,"level":1,"id":2001} but stored 0'],
+  },
+  {
+    name: 'a decision sent but not answered, stored',
+    loads: [[decision(1, 2001, -1, 'unanswered')]],
+    stored: { 2001: -1 },
+  },
+  {
+    name: 'a decision sent but not answered, gone with the kill',
+    loads: [[decision(1, 2001, -1, 'unanswered')]],
+    stored: {},
+  },
+  {
+    name: 'an unanswered decision before an acknowledged one has landed',
+    loads: [[decision(1, 2001, 1, 'unanswered'), decision(2, 2002, -1)]],
+    stored: { 2002: -1 },
+    lost: ['acknowledged {"txId":1,"level":1,"id":2001} but stored 0'],
+  },
+  {
+    name: 'a later load does not vouch for an earlier one',
+    loads: [[decision(5, 2001, 1, 'unanswered')], [decision(1, 2002, -1)]],
+    stored: { 2002: -1 },
+  },
+  {
+    name: 'kept, brought back by a next round, tossed in the new round',
+    loads: [[decision(1, 2001, 1), at(2, nextRound), decision(3, 2001, -1)]],
+    stored: { 2001: -1 },
+  },
+  {
+    name: 'kept, then an acknowledged next round that is missing',
+    loads: [[decision(1, 2001, 1), at(2, nextRound)]],
+    stored: { 2001: 1 },
+    lost: ['acknowledged {"txId":2,"level":0,"id":2001} but stored 1'],
+  },
+  {
+    name: 'a next round brings back kept names only',
+    before: levels({ 2001: 1, 2002: -1 }),
+    loads: [[at(1, nextRound)]],
+    stored: { 2001: 0, 2002: 0 },
+    unexplained: ['name 2002 went from -1 to 0 without a cause'],
+  },
+  {
+    name: 'a next round not yet answered may or may not have landed',
+    before: levels({ 2001: 1, 2002: 1 }),
+    loads: [[{ ...at(1, nextRound), end: 'unanswered' }]],
+    stored: { 2001: 1, 2002: 0 },
+  },
+  {
+    name: 'a new game sets every name back',
+    before: levels({ 2001: 1, 2002: -1, 2003: 1 }),
+    loads: [[{ txId: 1, statements: [[NEW_GAME_SQL]] }]],
+    stored: { 2001: 0, 2002: 0, 2003: 0 },
+  },
+  {
+    name: 'the deciding toss keeps the last undecided name of its window',
+    before: levels({ 2001: 1, 2003: -1, 2004: -1, 2005: -1 }),
+    loads: [[decision(1, 2001, -1), { txId: 2, statements: [[KEEP_LAST_SQL, 'M', 2001, 2005]] }]],
+    stored: { 2001: -1, 2002: 1, 2003: -1, 2004: -1, 2005: -1 },
+  },
+  {
+    name: 'the deciding toss whose kept name is missing',
+    before: levels({ 2001: 1, 2003: -1, 2004: -1, 2005: -1 }),
+    loads: [[decision(1, 2001, -1), { txId: 2, statements: [[KEEP_LAST_SQL, 'M', 2001, 2005]] }]],
+    stored: { 2001: -1, 2003: -1, 2004: -1, 2005: -1 },
+    lost: ['acknowledged {"txId":2,"level":1,"id":2002} but stored 0'],
+  },
+  {
+    name: 'the deciding toss of another window keeps none of these',
+    before: levels({ 2001: 1, 2003: -1, 2004: -1, 2005: -1 }),
+    loads: [[{ txId: 1, statements: [[KEEP_LAST_SQL, 'F', 1, 5]] }]],
+    stored: { 2001: 1, 2002: 1, 2003: -1, 2004: -1, 2005: -1 },
+    unexplained: ['name 2002 went from 0 to 1 without a cause'],
+  },
+  {
+    name: 'a change that nothing sent',
+    loads: [[decision(1, 2001, 1)]],
+    stored: { 2001: 1, 2003: -1 },
+    unexplained: ['name 2003 went from 0 to -1 without a cause'],
+  },
+  {
+    name: 'a failed transaction leaves nothing behind',
+    loads: [[decision(1, 2001, 1, 'failed'), decision(2, 2002, 1, 'rolled back')]],
+    stored: { 2001: 1, 2002: 1 },
+    unexplained: [
+      'name 2001 went from 0 to 1 without a cause',
+      'name 2002 went from 0 to 1 without a cause',
+    ],
+  },
+];
+
+describe('the durability rule after a kill', () => {
+  it.each(cases)('$name', ({ before = undecided, loads, stored, lost = [], unexplained = [] }) => {
+    const report = checkDurability(writtenLog(...loads), before, levels(stored, before));
+    expect({ lost: report.lost, unexplained: report.unexplained }).toEqual({ lost, unexplained });
+  });
+
+  it('lets an unseen last message explain the change it would have made', () => {
+    const report = checkDurability(
+      writtenLog([decision(1, 2001, 1)]),
+      undecided,
+      levels({ 2001: 1, 2002: -1 }),
+      (id, from, to) => id === 2002 && from === 0 && to === -1,
+    );
+    expect(report).toEqual({ lost: [], unexplained: [], checked: 1 });
+  });
+});
