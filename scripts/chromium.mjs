@@ -82,7 +82,8 @@ export function findChromium() {
 /** The browser to drive; throws with what to run when there is none. */
 export function chromiumPath() {
   const found = findChromium();
-  if (found === undefined) throw new Error(`${HOW_TO}\n(or run: node scripts/chromium.mjs)`);
+  if (found === undefined)
+    throw new Error(`${HOW_TO}\n(\`npm run browser\` finds or obtains one.)`);
   return found;
 }
 
@@ -145,7 +146,9 @@ export function obtainChromium() {
   console.log('No Chromium found: obtaining one for the browser tests.');
   if (mayInstallDistributionPackage()) installDistributionChromium();
   if (!findChromium()) downloadPlaywrightChromium();
-  return chromiumPath();
+  const obtained = findChromium();
+  if (obtained === undefined) throw new Error(HOW_TO);
+  return obtained;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
