@@ -6,9 +6,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   capitaliseName,
   deriveSeedNames,
+  packSeedBlocks,
   renderSeedNamesModule,
   type SourceNameRow,
 } from '../scripts/seedNamesDerivation.mjs';
+import { decodeSeedNames, seedNames } from '../src/store/seedNames.ts';
+import { packedF, packedM } from '../src/store/seedNamesPacked.ts';
 
 // Lower-case like the source, shuffled, with other years, a tie cut by the window end
 // (ava, emma, zoe at 90 for F) and a name of both sexes (avery).
@@ -83,11 +86,15 @@ describe('renderSeedNamesModule', () => {
   const folder = mkdtempSync(join(tmpdir(), 'seed-names-'));
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('writes a module whose seedNames decode to the derived list', async () => {
+  it('writes blocks that the app decodes to the derived list', async () => {
     const list = deriveSeedNames(fixture, options);
-    const file = join(folder, 'seedNames.ts');
+    const file = join(folder, 'seedNamesPacked.ts');
     writeFileSync(file, renderSeedNamesModule(list, { source: ['fixture'], regenerate: ['none'] }));
-    const generated: { seedNames: unknown } = await import(pathToFileURL(file).href);
-    expect(generated.seedNames).toEqual(list);
+    const generated: { packedF: string; packedM: string } = await import(pathToFileURL(file).href);
+    expect(decodeSeedNames({ F: generated.packedF, M: generated.packedM })).toEqual(list);
+  });
+
+  it('packs the built-in list into the blocks that are committed', () => {
+    expect(packSeedBlocks(seedNames)).toEqual({ F: packedF, M: packedM });
   });
 });
