@@ -2,7 +2,9 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+    include: ['tests/**/*.test.ts'],
     environment: 'node',
+    // A deadline, not a speed limit: a loaded machine may take seconds to compile SQLite's wasm.
+    testTimeout: 60_000,
   },
 });

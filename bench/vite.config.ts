@@ -1,6 +1,6 @@
 // Builds the benchmark's pages into dist-bench/, served beside the production build on the same
 // origin by `node scripts/serve.mjs --bench-pages` (under /bench-pages/). None of this is part of
-// the app's build: scripts/bench.mjs builds it and drives it.
+// the app's build: bench/run.mjs builds it and drives it.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

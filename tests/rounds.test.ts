@@ -4,6 +4,7 @@ import { mainPageShownHandler } from '../src/engine/rounds.ts';
 import { confirmNotice } from '../src/platform/notices.ts';
 import { whenSqlIdle } from '../src/platform/sqlDatabase.ts';
 import { openCongratulationScreen } from '../src/screens/navigation.ts';
+import { soon } from './deadline.ts';
 import { createGame, type Game } from './gameFixture.ts';
 
 vi.mock('../src/screens/navigation.ts', () => ({ openCongratulationScreen: vi.fn() }));
@@ -27,7 +28,7 @@ async function roundOver(): Promise<Game> {
 async function tapNextRound(answer: boolean): Promise<void> {
   vi.mocked(confirmNotice).mockResolvedValueOnce(answer);
   document.getElementById('startNetxRound')?.click();
-  await vi.waitFor(() => expect(confirmNotice).toHaveBeenCalled());
+  await vi.waitFor(() => expect(confirmNotice).toHaveBeenCalled(), soon);
   await new Promise((resolve) => setTimeout(resolve, 0));
   await whenSqlIdle();
 }

@@ -28,7 +28,7 @@ export function writtenLog(...loads: readonly (readonly WrittenTransaction[])[])
             txId: tx.txId,
             statements: tx.statements.map(([sql, ...args]) => ({ sql, args })),
             seedInserts: 0,
-            commitAsked: end === 'rolled back' ? false : true,
+            commitAsked: end !== 'rolled back',
             failed: end === 'failed',
             acknowledged: end === 'acknowledged',
             endError: undefined,

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import capacitorConfig from '../../capacitor.config.ts';
-import { androidStoreLink, appId, iosStoreId } from './appIdentity.ts';
+import capacitorConfig from '../capacitor.config.ts';
+import { androidStoreLink, appId, iosStoreId } from '../src/platform/appIdentity.ts';
+import { soon } from './deadline.ts';
 
-type RatingPromptModule = typeof import('./ratingPrompt.ts');
+type RatingPromptModule = typeof import('../src/platform/ratingPrompt.ts');
 
 const requestReview = vi.fn<() => Promise<void>>();
 type ConsoleSpy = MockInstance<(...data: unknown[]) => void>;
@@ -12,7 +13,7 @@ let warn: ConsoleSpy;
 /** A fresh copy of the layer, as a new page load gets it. */
 async function loadPage(): Promise<RatingPromptModule> {
   vi.resetModules();
-  return import('./ratingPrompt.ts');
+  return import('../src/platform/ratingPrompt.ts');
 }
 
 function onNativePlatform(isNativePlatform: () => boolean): void {
@@ -44,7 +45,10 @@ describe('requestRatingPrompt in a browser (the real Capacitor core, no native b
     page.requestRatingPrompt();
     page.requestRatingPrompt();
 
-    await vi.waitFor(() => expect(logged(info)).toContain('rating prompt: no store in a browser'));
+    await vi.waitFor(
+      () => expect(logged(info)).toContain('rating prompt: no store in a browser'),
+      soon,
+    );
     expect(page.ratingPromptRequests()).toBe(1);
     expect(logged(info)).toEqual([
       'rating prompt requested',
@@ -61,7 +65,7 @@ describe('requestRatingPrompt in a browser (the real Capacitor core, no native b
     expect(nextPage.ratingPromptRequests()).toBe(0);
     nextPage.requestRatingPrompt();
     expect(nextPage.ratingPromptRequests()).toBe(1);
-    await vi.waitFor(() => expect(logged(info)).toHaveLength(4));
+    await vi.waitFor(() => expect(logged(info)).toHaveLength(4), soon);
   });
 });
 
@@ -74,7 +78,7 @@ describe('requestRatingPrompt on a native build', () => {
     page.requestRatingPrompt();
     page.requestRatingPrompt();
 
-    await vi.waitFor(() => expect(requestReview).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(requestReview).toHaveBeenCalledTimes(1), soon);
     expect(page.ratingPromptRequests()).toBe(1);
     expect(logged(info).filter((line) => line === 'rating prompt requested')).toHaveLength(1);
     expect(warn).not.toHaveBeenCalled();
@@ -114,7 +118,7 @@ describe('requestRatingPrompt on a native build', () => {
 
     expect(() => page.requestRatingPrompt()).not.toThrow();
 
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1), soon);
     expect(logged(warn)[0]).toContain(warning);
     expect(page.ratingPromptRequests()).toBe(1);
     await expect(page.promptForRating()).resolves.toBeUndefined();

@@ -1,7 +1,7 @@
 // Chromium as the benchmark drives it: one browser, a fresh phone-sized context per run, CPU
 // throttling through the DevTools protocol, and the moment the app is ready, seen from outside.
 import { chromium } from '@playwright/test';
-import { chromiumArgs, obtainChromium } from '../chromium.mjs';
+import { chromiumArgs, obtainChromium } from '../../scripts/chromium.mjs';
 
 export const chromiumPath = obtainChromium();
 

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
-const serveScript = fileURLToPath(new URL('../serve.mjs', import.meta.url));
+const serveScript = fileURLToPath(new URL('../../scripts/serve.mjs', import.meta.url));
 
 function freePort() {
   return new Promise((resolve, reject) => {

@@ -3,24 +3,25 @@
 //
 //     npm run bench            (builds dist/ first, then runs this)
 //
-// Environment: CHROMIUM_PATH (otherwise scripts/chromium.mjs finds or obtains one); BENCH_RUNS (runs per figure, default
-// 5); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run, default 100 and 20).
+// Environment: CHROMIUM_PATH (otherwise scripts/chromium.mjs finds or obtains one); BENCH_RUNS
+// (runs per figure, default 5); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run,
+// default 100 and 20).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { measureAppStart } from './bench/appStart.mjs';
-import { chromiumPath, launchBrowser } from './bench/browser.mjs';
-import { measureFirstStart } from './bench/firstStart.mjs';
-import { measureListRefresh } from './bench/listRefresh.mjs';
-import { firstLine } from './bench/runs.mjs';
-import { startServer } from './bench/server.mjs';
-import { measureServiceWorkerStart } from './bench/serviceWorkerStart.mjs';
-import { figure, printTable } from './bench/stats.mjs';
-import { measureSwipes } from './bench/swipes.mjs';
-import { bundleSizes, goalKB } from './bundleSize.mjs';
+import { bundleSizes, goalKB } from '../scripts/bundleSize.mjs';
+import { measureAppStart } from './measure/appStart.mjs';
+import { chromiumPath, launchBrowser } from './measure/browser.mjs';
+import { measureFirstStart } from './measure/firstStart.mjs';
+import { measureListRefresh } from './measure/listRefresh.mjs';
+import { firstLine } from './measure/runs.mjs';
+import { startServer } from './measure/server.mjs';
+import { measureServiceWorkerStart } from './measure/serviceWorkerStart.mjs';
+import { figure, printTable } from './measure/stats.mjs';
+import { measureSwipes } from './measure/swipes.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const runs = Number(process.env.BENCH_RUNS ?? 5);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerOfflineCache } from './offlineCache.ts';
+import { registerOfflineCache } from '../src/platform/offlineCache.ts';
+import { soon } from './deadline.ts';
 
 const register = vi.fn<(url: string, options: RegistrationOptions) => Promise<unknown>>();
 
@@ -44,8 +45,12 @@ describe('registerOfflineCache', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     register.mockRejectedValue(new Error('The operation is insecure.'));
     registerOfflineCache();
-    await vi.waitFor(() =>
-      expect(warn).toHaveBeenCalledWith('offline cache not available: The operation is insecure.'),
+    await vi.waitFor(
+      () =>
+        expect(warn).toHaveBeenCalledWith(
+          'offline cache not available: The operation is insecure.',
+        ),
+      soon,
     );
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type SeedName, seedNames } from './seedNames';
+import { type SeedName, seedNames } from '../src/store/seedNames.ts';
 
 const PER_GENDER = 2000;
 const WINDOW_SIZES = [10, 20, 50, 100, 250, 500, 1000, 1500, 2000];

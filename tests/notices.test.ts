@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { confirmNotice, showNotice } from './notices.ts';
+import { confirmNotice, showNotice } from '../src/platform/notices.ts';
 
 describe('notices without a page (Node)', () => {
   afterEach(() => {
