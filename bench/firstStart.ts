@@ -4,8 +4,8 @@
 import { startSqlStore } from '../src/platform/browserSqlStore.ts';
 import { whenSqlIdle } from '../src/platform/sqlDatabase.ts';
 import type { EngineReply, EngineRequest } from '../src/platform/sqlTypes.ts';
+import { startUpStore } from '../src/shell/startUp.ts';
 import { errorHandler, getDB } from '../src/store/database.ts';
-import { startUpStore } from '../src/store/startUp.ts';
 import type { FloorMessage, FloorResult } from './floorWorker.ts';
 
 /** Milliseconds since the start of the page (navigation start), unless said otherwise. */

@@ -14,7 +14,7 @@ import {
 } from './screens/navigation.ts';
 import { setupScreens } from './screens/setupScreens.ts';
 import { startOverOkHandler, startOverShownHandler } from './shell/startOverDialog.ts';
-import { startUpStore } from './store/startUp.ts';
+import { startUpStore } from './shell/startUp.ts';
 
 // The page's start-up script has already started the engine; this only waits for it.
 const storeStarting = startSqlStore();

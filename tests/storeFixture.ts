@@ -6,7 +6,7 @@ import {
   memoryChannel,
 } from '../src/platform/memoryEngine.ts';
 import { connectSqlEngine, whenSqlIdle } from '../src/platform/sqlDatabase.ts';
-import { startUpStore } from '../src/store/startUp.ts';
+import { startUpStore } from '../src/shell/startUp.ts';
 
 export interface Fixture {
   readonly store: MemoryStore;

@@ -43,7 +43,7 @@ async function presentAlert(text: string, buttons: AlertButtons): Promise<string
   const [{ alertController }, { defineCustomElement }, { initializeIonic }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-alert.js'),
-    import('../screens/ionicSetup.ts'),
+    import('./ionicSetup.ts'),
   ]);
   initializeIonic();
   defineCustomElement();

@@ -17,7 +17,7 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { arrowForward, checkmark, close, refresh } from 'ionicons/icons';
-import { initializeIonic } from './ionicSetup.ts';
+import { initializeIonic } from '../platform/ionicSetup.ts';
 
 export function setupScreens(): void {
   initializeIonic();

@@ -1,7 +1,7 @@
-// The store's part of the start-up sequence.
-import { setConfigDefaultIfNull } from '../shell/settings.ts';
-import { resetDatabaseHandle } from './database.ts';
-import { openSchemaTransaction } from './schema.ts';
+// The start-up transactions: the store's schema, then the settings' defaults.
+import { resetDatabaseHandle } from '../store/database.ts';
+import { openSchemaTransaction } from '../store/schema.ts';
+import { setConfigDefaultIfNull } from './settings.ts';
 
 /**
  * Opens the start-up transactions; false when the database could not be opened, in which case
