@@ -84,7 +84,7 @@ test.describe('a family name is kept exactly as typed', () => {
 test('the rating prompt is asked once per start, never on a change of screen', async ({ page }) => {
   const requests: string[] = [];
   page.on('console', (message) => {
-    if (message.text() === 'rating prompt requested') requests.push(page.url());
+    if (message.text().startsWith('rating prompt requested')) requests.push(page.url());
   });
   await openApp(page);
   await startOver(page, { gender: 'M', limit: '10' });

@@ -20,6 +20,8 @@ function onNativePlatform(isNativePlatform: () => boolean): void {
   vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform } }));
 }
 
+const requestedLine = `rating prompt requested: iOS store id ${iosStoreId}, Android store link ${androidStoreLink}`;
+
 function logged(spy: ConsoleSpy): string[] {
   return spy.mock.calls.map((call) => String(call[0]));
 }
@@ -40,7 +42,6 @@ afterEach(() => {
 describe('requestRatingPrompt in a browser (the real Capacitor core, no native bridge)', () => {
   it('asks once per page load, hands over both store settings and never reaches the plugin', async () => {
     const page = await loadPage();
-    expect(page.ratingPromptRequests()).toBe(0);
 
     page.requestRatingPrompt();
     page.requestRatingPrompt();
@@ -49,12 +50,7 @@ describe('requestRatingPrompt in a browser (the real Capacitor core, no native b
       () => expect(logged(info)).toContain('rating prompt: no store in a browser'),
       soon,
     );
-    expect(page.ratingPromptRequests()).toBe(1);
-    expect(logged(info)).toEqual([
-      'rating prompt requested',
-      'rating prompt: no store in a browser',
-    ]);
-    expect(page.ratingPromptSettings()).toEqual({ iosStoreId, androidStoreLink });
+    expect(logged(info)).toEqual([requestedLine, 'rating prompt: no store in a browser']);
     expect(requestReview).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
   });
@@ -62,10 +58,9 @@ describe('requestRatingPrompt in a browser (the real Capacitor core, no native b
   it('asks again on the next page load', async () => {
     (await loadPage()).requestRatingPrompt();
     const nextPage = await loadPage();
-    expect(nextPage.ratingPromptRequests()).toBe(0);
     nextPage.requestRatingPrompt();
-    expect(nextPage.ratingPromptRequests()).toBe(1);
     await vi.waitFor(() => expect(logged(info)).toHaveLength(4), soon);
+    expect(logged(info).filter((line) => line === requestedLine)).toHaveLength(2);
   });
 });
 
@@ -79,8 +74,7 @@ describe('requestRatingPrompt on a native build', () => {
     page.requestRatingPrompt();
 
     await vi.waitFor(() => expect(requestReview).toHaveBeenCalledTimes(1), soon);
-    expect(page.ratingPromptRequests()).toBe(1);
-    expect(logged(info).filter((line) => line === 'rating prompt requested')).toHaveLength(1);
+    expect(logged(info)).toEqual([requestedLine]);
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -120,7 +114,7 @@ describe('requestRatingPrompt on a native build', () => {
 
     await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1), soon);
     expect(logged(warn)[0]).toContain(warning);
-    expect(page.ratingPromptRequests()).toBe(1);
+    expect(logged(info)).toEqual([requestedLine]);
     await expect(page.promptForRating()).resolves.toBeUndefined();
   });
 });

@@ -4,13 +4,8 @@
 import { androidStoreLink, iosStoreId } from './appIdentity.ts';
 import { logInfo, logWarning } from './log.ts';
 
-export interface RatingPromptSettings {
-  iosStoreId: string;
-  androidStoreLink: string;
-}
-
-const settings: RatingPromptSettings = { iosStoreId: '', androidStoreLink: '' };
-let requests = 0;
+const settings = { iosStoreId: '', androidStoreLink: '' };
+let requested = false;
 
 export function setIosStoreId(id: string): void {
   settings.iosStoreId = id;
@@ -22,6 +17,10 @@ export function setAndroidStoreLink(link: string): void {
 
 /** Asks the platform to prompt for a rating. Settles once the platform has answered; never rejects. */
 export async function promptForRating(): Promise<void> {
+  // The line names what the service was handed, so a log shows which store listing was asked.
+  logInfo(
+    `rating prompt requested: iOS store id ${settings.iosStoreId}, Android store link ${settings.androidStoreLink}`,
+  );
   try {
     // Loaded on demand, so the browser bundle carries no bridge code until the prompt is asked for.
     const { Capacitor } = await import('@capacitor/core');
@@ -40,19 +39,9 @@ export async function promptForRating(): Promise<void> {
 
 /** Hands the store settings of the build to the prompt and asks it to prompt, once per page load. */
 export function requestRatingPrompt(): void {
-  if (requests > 0) return;
-  requests += 1;
+  if (requested) return;
+  requested = true;
   setIosStoreId(iosStoreId);
   setAndroidStoreLink(androidStoreLink);
-  logInfo('rating prompt requested');
   void promptForRating();
-}
-
-/** How many times this page load has asked the prompt service: 0 before start-up, then 1. */
-export function ratingPromptRequests(): number {
-  return requests;
-}
-
-export function ratingPromptSettings(): RatingPromptSettings {
-  return { ...settings };
 }
