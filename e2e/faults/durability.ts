@@ -50,9 +50,12 @@ function writingTransactions(log: EngineLog): { record: TransactionRecord; lande
       0,
       ...records.filter((record) => record.acknowledged).map((record) => record.txId),
     );
-    // A failed statement, or an end that the page asked as a rollback, leaves nothing behind.
+    // A failed statement, a rollback that the page asked for, or a commit that the store
+    // refused leaves nothing behind.
     return records
-      .filter((record) => !record.failed && record.commitAsked !== false)
+      .filter(
+        (record) => !record.failed && record.commitAsked !== false && record.endError === undefined,
+      )
       .map((record) => ({ record, landed: record.txId <= lastAcknowledged }));
   });
 }
