@@ -110,12 +110,20 @@ const cases: Case[] = [
     unexplained: ['name 2003 went from 0 to -1 without a cause'],
   },
   {
-    name: 'a failed transaction leaves nothing behind',
-    loads: [[decision(1, 2001, 1, 'failed'), decision(2, 2002, 1, 'rolled back')]],
-    stored: { 2001: 1, 2002: 1 },
+    name: 'a failed, rolled back or refused transaction leaves nothing behind',
+    loads: [
+      [
+        decision(1, 2001, 1, 'failed'),
+        decision(2, 2002, 1, 'rolled back'),
+        decision(3, 2003, 1, 'refused'),
+        decision(4, 2004, -1),
+      ],
+    ],
+    stored: { 2001: 1, 2002: 1, 2003: 1, 2004: -1 },
     unexplained: [
       'name 2001 went from 0 to 1 without a cause',
       'name 2002 went from 0 to 1 without a cause',
+      'name 2003 went from 0 to 1 without a cause',
     ],
   },
 ];

@@ -11,8 +11,9 @@ export interface WrittenTransaction {
   readonly txId: number;
   /** Each statement as its text followed by its arguments. */
   readonly statements: readonly (readonly [string, ...unknown[]])[];
-  /** How it ended: acknowledged (the default), committable but not yet answered, failed. */
-  readonly end?: 'acknowledged' | 'unanswered' | 'failed' | 'rolled back';
+  /** How it ended: acknowledged (the default), not yet answered, a failed statement, a rollback
+   * the page asked for, or a commit the store refused. */
+  readonly end?: 'acknowledged' | 'unanswered' | 'failed' | 'rolled back' | 'refused';
 }
 
 /** One page load per list of transactions, in order. */
@@ -31,7 +32,7 @@ export function writtenLog(...loads: readonly (readonly WrittenTransaction[])[])
             commitAsked: end !== 'rolled back',
             failed: end === 'failed',
             acknowledged: end === 'acknowledged',
-            endError: undefined,
+            endError: end === 'refused' ? 'database or disk is full' : undefined,
             acknowledgedAt: end === 'acknowledged' ? 0 : undefined,
           },
         ];
