@@ -7,7 +7,10 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // The web view's origin owns the OPFS files that hold the database: a scheme or hostname that
   // changed in an update would open an empty database and lose every decision. Never change these.
-  server: { androidScheme: 'https', hostname: 'localhost' },
+  // Android serves the app from https://localhost; iOS from capacitor://localhost, since WKWebView
+  // keeps http and https for itself (Capacitor's default scheme there, written out so that a new
+  // default in a later Capacitor cannot move the origin).
+  server: { androidScheme: 'https', iosScheme: 'capacitor', hostname: 'localhost' },
 };
 
 export default config;
