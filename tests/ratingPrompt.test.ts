@@ -16,8 +16,14 @@ async function loadPage(): Promise<RatingPromptModule> {
   return import('../src/platform/ratingPrompt.ts');
 }
 
+// Each module is mocked at most once per test: two mocks of the same module queued in one test
+// may be registered in either order.
 function onNativePlatform(isNativePlatform: () => boolean): void {
   vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform } }));
+}
+
+function withPlugin(module: object = { InAppReview: { requestReview } }): void {
+  vi.doMock('@capacitor-community/in-app-review', () => module);
 }
 
 const requestedLine = `rating prompt requested: iOS store id ${iosStoreId}, Android store link ${androidStoreLink}`;
@@ -28,7 +34,6 @@ function logged(spy: ConsoleSpy): string[] {
 
 beforeEach(() => {
   requestReview.mockReset().mockResolvedValue(undefined);
-  vi.doMock('@capacitor-community/in-app-review', () => ({ InAppReview: { requestReview } }));
   info = vi.spyOn(console, 'log').mockImplementation(() => {});
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -41,6 +46,7 @@ afterEach(() => {
 
 describe('requestRatingPrompt in a browser (the real Capacitor core, no native bridge)', () => {
   it('asks once per page load, hands over both store settings and never reaches the plugin', async () => {
+    withPlugin();
     const page = await loadPage();
 
     page.requestRatingPrompt();
@@ -56,6 +62,7 @@ describe('requestRatingPrompt in a browser (the real Capacitor core, no native b
   });
 
   it('asks again on the next page load', async () => {
+    withPlugin();
     (await loadPage()).requestRatingPrompt();
     const nextPage = await loadPage();
     nextPage.requestRatingPrompt();
@@ -67,6 +74,7 @@ describe('requestRatingPrompt in a browser (the real Capacitor core, no native b
 describe('requestRatingPrompt on a native build', () => {
   it('asks the in-app review plugin exactly once however often it is called', async () => {
     onNativePlatform(() => true);
+    withPlugin();
     const page = await loadPage();
 
     page.requestRatingPrompt();
@@ -78,7 +86,13 @@ describe('requestRatingPrompt on a native build', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<{
+    failure: string;
+    arrange: () => unknown;
+    plugin?: object;
+    isNativePlatform?: () => boolean;
+    warning: string;
+  }>([
     {
       failure: 'the review request rejects',
       arrange: () => requestReview.mockRejectedValue(new Error('Play Store is not installed')),
@@ -94,29 +108,34 @@ describe('requestRatingPrompt on a native build', () => {
     },
     {
       failure: 'the plugin is missing from the module',
-      arrange: () => vi.doMock('@capacitor-community/in-app-review', () => ({})),
+      arrange: () => undefined,
+      plugin: {},
       warning: 'rating prompt failed: ',
     },
     {
       failure: 'the bridge cannot tell its platform',
-      arrange: () =>
-        onNativePlatform(() => {
-          throw 'bridge gone';
-        }),
+      arrange: () => undefined,
+      isNativePlatform: (): boolean => {
+        throw 'bridge gone';
+      },
       warning: 'rating prompt failed: bridge gone',
     },
-  ])('logs one warning and goes on when $failure', async ({ arrange, warning }) => {
-    onNativePlatform(() => true);
-    arrange();
-    const page = await loadPage();
+  ])(
+    'logs one warning and goes on when $failure',
+    async ({ arrange, plugin, isNativePlatform = () => true, warning }) => {
+      onNativePlatform(isNativePlatform);
+      withPlugin(plugin);
+      arrange();
+      const page = await loadPage();
 
-    expect(() => page.requestRatingPrompt()).not.toThrow();
+      expect(() => page.requestRatingPrompt()).not.toThrow();
 
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1), soon);
-    expect(logged(warn)[0]).toContain(warning);
-    expect(logged(info)).toEqual([requestedLine]);
-    await expect(page.promptForRating()).resolves.toBeUndefined();
-  });
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1), soon);
+      expect(logged(warn)[0]).toContain(warning);
+      expect(logged(info)).toEqual([requestedLine]);
+      await expect(page.promptForRating()).resolves.toBeUndefined();
+    },
+  );
 });
 
 describe('store settings of the build', () => {
