@@ -11,6 +11,7 @@ interface NavigationState {
 }
 
 let mainPageShownHandler: Handler | undefined;
+let startOverOpeningHandler: Handler | undefined;
 let startOverShownHandler: Handler | undefined;
 let startOverOkHandler: Handler | undefined;
 let started = false;
@@ -33,6 +34,11 @@ let leavingToDepth: number | undefined;
 
 export function attachMainPageShownHandler(handler: Handler): void {
   mainPageShownHandler = handler;
+}
+
+/** Called as soon as the Start Over dialog is asked for, before it is on screen. */
+export function attachStartOverOpeningHandler(handler: Handler): void {
+  startOverOpeningHandler = handler;
 }
 
 export function attachStartOverShownHandler(handler: Handler): void {
@@ -101,7 +107,7 @@ export function startScreens(): void {
 }
 
 function openStartOver(): void {
-  presentDialog(dialog('options'));
+  if (presentDialog(dialog('options'))) startOverOpeningHandler?.();
 }
 
 /** Cancel and the close control: the same as a back step, back to whichever screen opened it. */
@@ -109,12 +115,14 @@ function leaveStartOver(): void {
   if (isOpenOnTop(dialog('options'))) goBackTo(dialogStack.length - 1);
 }
 
-function presentDialog(modal: HTMLIonModalElement): void {
-  if (dialogStack.includes(modal)) return;
+/** False when the dialog is already open: nothing changes then. */
+function presentDialog(modal: HTMLIonModalElement): boolean {
+  if (dialogStack.includes(modal)) return false;
   dialogStack.push(modal);
   dialogsOnScreen.add(modal);
   history.pushState(navigationState(dialogStack.length), '');
   void modal.present();
+  return true;
 }
 
 function popStateHandler(event: PopStateEvent): void {
