@@ -148,3 +148,44 @@ test.describe('the congratulation screen', () => {
     await expect.poll(() => shownCounts(page)).toEqual({ main: 2, startOver: 1 });
   });
 });
+
+test.describe('two clicks in one frame leave the Start Over dialog once', () => {
+  const toMain = { options: false, finished: false };
+  const toFinished = { options: false, finished: true };
+  const cases = [
+    { clicks: ['#optionsOK', '#optionsOK'], from: '#mainStartOver', oks: 1, back: toMain },
+    { clicks: ['#optionsCancel', '#optionsCancel'], from: '#mainStartOver', oks: 0, back: toMain },
+    { clicks: ['#optionsClose', '#optionsClose'], from: '#mainStartOver', oks: 0, back: toMain },
+    { clicks: ['#optionsCancel', '#optionsOK'], from: '#mainStartOver', oks: 0, back: toMain },
+    { clicks: ['#optionsOK', '#optionsOK'], from: '#finishedStartOver', oks: 1, back: toMain },
+    {
+      clicks: ['#optionsCancel', '#optionsCancel'],
+      from: '#finishedStartOver',
+      oks: 0,
+      back: toFinished,
+    },
+  ] as const;
+  for (const { clicks, from, oks, back } of cases) {
+    test(`${clicks.join(' then ')}, opened with ${from}`, async ({ page, screensUrl }) => {
+      // Reached from another page of the site: a back step too many would land there.
+      await page.goto(new URL('favicon.png', screensUrl).href);
+      await page.goto(screensUrl);
+      await expect.poll(() => screenEvents(page, 'mainPageShown')).toHaveLength(1);
+      if (from === '#finishedStartOver') await openCongratulations(page, 'Ava');
+      await openStartOver(page, from);
+
+      await page.evaluate((ids) => {
+        for (const id of ids) document.querySelector<HTMLElement>(id)?.click();
+      }, clicks);
+      await expectOnScreen(page, back);
+      await expect
+        .poll(() => shownCounts(page))
+        .toEqual({ main: back.finished ? 1 : 2, startOver: 1 });
+      expect(page.url()).toBe(screensUrl);
+      expect(await screenEvents(page, 'startOverOk')).toHaveLength(oks);
+      expect(await page.evaluate(() => history.state)).toEqual({
+        vorlindaDialogs: back.finished ? 1 : 0,
+      });
+    });
+  }
+});

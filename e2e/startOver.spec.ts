@@ -1,9 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   cancelStartOver,
+  closeApp,
   expectCounters,
   openApp,
   openStartOver,
+  queryStore,
   startOver,
   waitForStore,
 } from './app.ts';
@@ -104,4 +106,65 @@ test('the rating prompt is asked once per start, never on a change of screen', a
   await page.reload();
   await expect(page.locator('#remainingCount')).toHaveText('0');
   expect(requests).toHaveLength(2);
+});
+
+test.describe('before the pre-fill has landed', () => {
+  // After a restart the form shows its first-showing state (empty, Boy, 10) until the pre-fill
+  // puts the stored settings in. Everything below happens in one task, right after the tap on
+  // "Start Over", so before the pre-fill can have landed, however fast the machine is.
+  const stored = { lastName: 'Kim', gender: 'F', limit: '20' };
+
+  async function restartWithStoredSettings(page: Page): Promise<void> {
+    await openApp(page);
+    await startOver(page, stored);
+    await waitForStore(page);
+    await page.reload();
+    await expect(page.locator('#remainingCount')).toHaveText(stored.limit);
+  }
+
+  /** Opens the dialog and, at once, types into the family name field when asked, then OK. */
+  async function openAndAct(page: Page, typed: string | undefined, ok: boolean): Promise<void> {
+    await page.evaluate(
+      ([text, pressOk]) => {
+        document.getElementById('mainStartOver')?.click();
+        const field = document.getElementById('lastName') as HTMLInputElement;
+        if (text !== undefined) {
+          field.value = text;
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+        }
+        if (pressOk) document.getElementById('optionsOK')?.click();
+      },
+      [typed, ok] as const,
+    );
+  }
+
+  const cases = [
+    { label: 'OK stores the stored settings', typed: undefined, lastName: 'Kim' },
+    { label: 'OK stores the typed family name and the stored rest', typed: 'Lee', lastName: 'Lee' },
+  ];
+  for (const { label, typed, lastName } of cases) {
+    test(label, async ({ page }) => {
+      await restartWithStoredSettings(page);
+      await openAndAct(page, typed, true);
+      await expect(page.locator('ion-modal#options')).toBeHidden();
+      await expectCounters(page, 0, 20, 0);
+      await expect(page.locator('#namesList .rowClazz .familyName').first()).toHaveText(lastName);
+      await waitForStore(page);
+      const rows = await queryStore(await closeApp(page), 'select key, value from CONFIG');
+      expect(Object.fromEntries(rows.map((row) => [row.key, row.value]))).toEqual({
+        LASTNAME: lastName,
+        GENDER: stored.gender,
+        LIMIT: stored.limit,
+      });
+    });
+  }
+
+  test('what is typed is not overwritten when the pre-fill lands', async ({ page }) => {
+    await restartWithStoredSettings(page);
+    await openAndAct(page, 'Lee', false);
+    // The menus, left alone, show the stored settings once the pre-fill has landed.
+    await expect(page.locator('#limit')).toHaveValue(stored.limit);
+    await expect(page.locator('#genderSelection')).toHaveValue(stored.gender);
+    await expect(page.locator('#lastName')).toHaveValue('Lee');
+  });
 });

@@ -51,7 +51,9 @@ test.describe('the store in a real browser', () => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     await page.goto('./');
-    expect(await noticeText(page)).toMatch(/^ERROR DURING DB INIT: InvalidStateError: .*version/);
+    expect(await noticeText(page)).toBe(
+      "ERROR DURING DB INIT: unable to open database, version mismatch, '1.0' does not match the currentVersion of '2.0'",
+    );
     await answerNotice(page, 'OK');
     expect(await noticeText(page)).toBe('Invalid database version.');
     await answerNotice(page, 'OK');
@@ -87,13 +89,11 @@ test.describe('the store in a real browser', () => {
     await openApp(page);
     const second = await page.context().newPage();
     await second.goto('./');
-    expect(await noticeText(second)).toMatch(
-      /^ERROR DURING DB INIT: .*already open in another window/,
-    );
+    const alreadyOpen =
+      'Vorlinda is already open in another window or tab. Close it there, then reload this page.';
+    expect(await noticeText(second)).toBe(`ERROR DURING DB INIT: ${alreadyOpen}`);
     await answerNotice(second, 'OK');
-    expect(await noticeText(second)).toMatch(
-      /^Unknown error .*already open in another window.*\.$/,
-    );
+    expect(await noticeText(second)).toBe(`Unknown error ${alreadyOpen}`);
     await second.close();
     await page.bringToFront();
 

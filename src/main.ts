@@ -9,11 +9,16 @@ import { requestRatingPrompt } from './platform/ratingPrompt.ts';
 import {
   attachMainPageShownHandler,
   attachStartOverOkHandler,
+  attachStartOverOpeningHandler,
   attachStartOverShownHandler,
   startScreens,
 } from './screens/navigation.ts';
 import { setupScreens } from './screens/setupScreens.ts';
-import { startOverOkHandler, startOverShownHandler } from './shell/startOverDialog.ts';
+import {
+  startOverOkHandler,
+  startOverOpeningHandler,
+  startOverShownHandler,
+} from './shell/startOverDialog.ts';
 import { startUpStore } from './shell/startUp.ts';
 
 // The page's start-up script has already started the engine; this only waits for it.
@@ -22,6 +27,7 @@ setupScreens();
 await storeStarting;
 
 if (startUpStore()) {
+  attachStartOverOpeningHandler(startOverOpeningHandler);
   attachStartOverShownHandler(startOverShownHandler);
   attachStartOverOkHandler(startOverOkHandler);
   attachMainPageShownHandler(mainPageShownHandler);

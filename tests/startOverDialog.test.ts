@@ -4,7 +4,11 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenSqlIdle } from '../src/platform/sqlDatabase.ts';
 import { showMainPage } from '../src/screens/navigation.ts';
-import { startOverOkHandler, startOverShownHandler } from '../src/shell/startOverDialog.ts';
+import {
+  startOverOkHandler,
+  startOverOpeningHandler,
+  startOverShownHandler,
+} from '../src/shell/startOverDialog.ts';
 import { createFixture, type Fixture, startApp } from './storeFixture.ts';
 
 vi.mock('../src/screens/navigation.ts', () => ({ showMainPage: vi.fn() }));
@@ -38,9 +42,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A showing: the dialog is asked for, comes on screen, and its pre-fill lands. */
 async function showDialog(): Promise<void> {
+  startOverOpeningHandler();
   startOverShownHandler();
   await whenSqlIdle();
+}
+
+function typeInto(control: HTMLInputElement | HTMLSelectElement, value: string): void {
+  control.value = value;
+  control.dispatchEvent(new Event(control instanceof HTMLInputElement ? 'input' : 'change'));
 }
 
 async function pressOk(): Promise<void> {
@@ -87,6 +98,42 @@ describe('the pre-fill', () => {
     });
     await pressOk();
     expect(settingsOf(fixture)).toMatchObject({ [key]: key === 'GENDER' ? 'F' : '250' });
+  });
+});
+
+describe('OK before the pre-fill has landed', () => {
+  // The form holds an earlier showing's values; the stored settings are Kim, Girl and 20.
+  beforeEach(() => {
+    fixture.sql(
+      "replace into CONFIG(key, value) values ('LASTNAME', 'Kim'), ('GENDER', 'F'), ('LIMIT', '20')",
+    );
+    field().value = 'Old';
+    gender().value = 'M';
+    limit().value = '50';
+  });
+
+  it.each([
+    ['before the dialog is on screen', false],
+    ['while its read is on its way', true],
+  ])(
+    '%s: keeps what the user left alone and stores what the user changed',
+    async (_label, shown) => {
+      startOverOpeningHandler();
+      if (shown) startOverShownHandler();
+      typeInto(limit(), '100');
+      startOverOkHandler();
+      await whenSqlIdle();
+      expect(settingsOf(fixture)).toEqual({ LASTNAME: 'Kim', GENDER: 'F', LIMIT: '100' });
+      expect(shownForm()).toEqual({ lastName: 'Kim', gender: 'F', limit: '100' });
+    },
+  );
+
+  it('the late pre-fill leaves a typed family name alone and fills the rest', async () => {
+    startOverOpeningHandler();
+    typeInto(field(), ' Lee ');
+    startOverShownHandler();
+    await whenSqlIdle();
+    expect(shownForm()).toEqual({ lastName: ' Lee ', gender: 'F', limit: '20' });
   });
 });
 

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { connectSqlEngine } from '../src/platform/sqlDatabase.ts';
+import type { EngineChannel } from '../src/platform/sqlTypes.ts';
+import { startUpStore } from '../src/shell/startUp.ts';
 import { seedNames } from '../src/store/seedNames.ts';
 import { createFixture, type Fixture, startApp } from './storeFixture.ts';
 
@@ -115,6 +118,35 @@ describe('a failing seed insert', () => {
   });
 });
 
+describe('a database that cannot be opened', () => {
+  const alreadyOpen =
+    'Vorlinda is already open in another window or tab. Close it there, then reload this page.';
+  it.each([
+    [
+      'held by another tab',
+      alreadyOpen,
+      [`ERROR DURING DB INIT: ${alreadyOpen}`, `Unknown error ${alreadyOpen}`],
+    ],
+    [
+      'whose engine failed with a message without a full stop',
+      'The database could not be started: QuotaExceededError: no room',
+      [
+        'ERROR DURING DB INIT: The database could not be started: QuotaExceededError: no room',
+        'Unknown error The database could not be started: QuotaExceededError: no room.',
+      ],
+    ],
+  ])('%s: both notices carry the message as it is', async (_label, message, notices) => {
+    const fixture = await createFixture();
+    const failedEngine: EngineChannel = {
+      post: () => {},
+      listen: (onReply) => setTimeout(() => onReply({ kind: 'failed', message }), 0),
+    };
+    await connectSqlEngine(failedEngine);
+    expect(startUpStore()).toBe(false);
+    expect(fixture.infos()).toEqual(notices);
+  });
+});
+
 describe('a database stored under another version', () => {
   it('opens nothing and runs no transaction', async () => {
     const fixture = await createFixture();
@@ -130,7 +162,7 @@ describe('a database stored under another version', () => {
     expect(tables(fixture)).toEqual([]);
     expect(fixture.infos()).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^ERROR DURING DB INIT: InvalidStateError: /),
+        "ERROR DURING DB INIT: unable to open database, version mismatch, '1.0' does not match the currentVersion of '2.0'",
         'Invalid database version.',
       ]),
     );

@@ -367,6 +367,11 @@ test.describe('4. a failing statement in each kind of transaction', () => {
 
       await failing.play(session);
       const warnings = errorLines(session.log.lines);
+      // Whatever else reaches the warning or error level, the page's or its Worker's, is a
+      // second line for the same failure.
+      const reported = session.log.lines
+        .filter((line) => line.type === 'warning' || line.type === 'error')
+        .map((line) => line.text);
       await leaveApp(session);
       // Each check pins down every decided name and every setting, so all rows are checked.
       const checked = await withInspector(session, async (run) => {
@@ -380,6 +385,7 @@ test.describe('4. a failing statement in each kind of transaction', () => {
       });
       count(lab, { runs: 1, faults: failing.warnings, checked, lost: 0 });
       expect(warnings).toHaveLength(failing.warnings);
+      expect(reported).toEqual(warnings);
       for (const line of warnings) expect(line).toMatch(WARNING_LINE);
 
       if (!failing.filled) {

@@ -25,6 +25,8 @@ import { APP_URL } from './origin.ts';
 import { acknowledgedDecisions } from './play.ts';
 
 const WINDOW = 1000;
+const ALREADY_OPEN =
+  'Vorlinda is already open in another window or tab. Close it there, then reload this page.';
 
 /** Swipes the first undecided row and waits until the Worker acknowledged the decision. */
 async function decide(session: Session, direction: 'left' | 'right'): Promise<void> {
@@ -62,12 +64,10 @@ test.describe('7. two windows', () => {
       await session.page.bringToFront();
       await decide(session, direction);
     }
-    expect(await noticeText(second)).toMatch(
-      /^ERROR DURING DB INIT: .*already open in another window or tab/,
-    );
+    expect(await noticeText(second)).toBe(`ERROR DURING DB INIT: ${ALREADY_OPEN}`);
     const failedAfterMs = Date.now() - opened;
     await answerNotice(second, 'OK');
-    expect(await noticeText(second)).toMatch(/^Unknown error .*already open in another window/);
+    expect(await noticeText(second)).toBe(`Unknown error ${ALREADY_OPEN}`);
     await answerNotice(second, 'OK');
     expect(await second.locator('#remainingCount').textContent()).toBe('');
     await second.close();

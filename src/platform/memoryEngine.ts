@@ -5,13 +5,16 @@ import sqlite3InitModule, {
   type Sqlite3Static,
   type Database as SqliteDb,
 } from '@sqlite.org/sqlite-wasm';
-import { createSqlEngine, type SqlEngine } from './sqlEngine.ts';
+import { createSqlEngine, routeSqliteReports, type SqlEngine } from './sqlEngine.ts';
 import type { EngineChannel, EngineReply } from './sqlTypes.ts';
 
 let sqlite3Loading: Promise<Sqlite3Static> | undefined;
 
 function loadSqlite3(): Promise<Sqlite3Static> {
-  sqlite3Loading ??= sqlite3InitModule();
+  if (sqlite3Loading === undefined) {
+    routeSqliteReports();
+    sqlite3Loading = sqlite3InitModule();
+  }
   return sqlite3Loading;
 }
 

@@ -2,6 +2,7 @@
 // sends, one request at a time in the order received. The same code runs in the browser's
 // Worker (files in the OPFS pool) and in-process under Node (files in memory).
 import type { Sqlite3Static, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
+import { logWarning } from './log.ts';
 import {
   type CatalogueEntry,
   type EngineReply,
@@ -12,6 +13,26 @@ import {
   type SqlValue,
   type StatementData,
 } from './sqlTypes.ts';
+
+/**
+ * SQLite's JS layer writes its own warnings and errors through hooks that it reads once, while it
+ * initialises, from `globalThis.sqlite3ApiConfig`; so this runs before sqlite3InitModule(). A
+ * statement that fails to step is also thrown to us, and the page writes the one warning line for
+ * it (the statement's error continuation, or the failed end of its transaction): the library's
+ * own "sqlite3_step() rc=" line would be a second one. Everything else it reports is kept, at
+ * the warning level, as one line.
+ */
+export function routeSqliteReports(): void {
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    warn: sqliteReport,
+    error: sqliteReport,
+  };
+}
+
+function sqliteReport(...parts: unknown[]): void {
+  if (parts[0] === 'sqlite3_step() rc=') return;
+  logWarning(parts.map(String).join(' '));
+}
 
 /** Opens (creating when missing) a database file by its path in the engine's file system. */
 export type OpenFile = (path: string) => SqliteDb;

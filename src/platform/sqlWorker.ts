@@ -5,7 +5,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Database as SqliteDb,
 } from '@sqlite.org/sqlite-wasm';
-import { createSqlEngine, type SqlEngine } from './sqlEngine.ts';
+import { createSqlEngine, routeSqliteReports, type SqlEngine } from './sqlEngine.ts';
 import type { EngineReply, EngineRequest } from './sqlTypes.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -69,6 +69,7 @@ async function start(): Promise<SqlEngine | undefined> {
     return undefined;
   }
   // Compiling SQLite needs no storage, so it goes on while this page waits for the lock.
+  routeSqliteReports();
   const loading = sqlite3InitModule();
   if (!(await holdStoreLock())) {
     reply({ kind: 'failed', message: OTHER_WINDOW_MESSAGE });

@@ -11,6 +11,7 @@ interface NavigationState {
 }
 
 let mainPageShownHandler: Handler | undefined;
+let startOverOpeningHandler: Handler | undefined;
 let startOverShownHandler: Handler | undefined;
 let startOverOkHandler: Handler | undefined;
 let started = false;
@@ -23,9 +24,21 @@ const dialogsOnScreen = new Set<HTMLIonModalElement>();
 const dismissing = new Set<HTMLIonModalElement>();
 /** Back steps taken to drop the entry of a dialog that was closed some other way. */
 let backStepsToIgnore = 0;
+/**
+ * The depth that the back steps asked for by this page lead to, until their popstate arrives.
+ * A back step is not taken at once, so a second click in the meantime would count from the
+ * dialog that is already being left, and step back once more: out of the app, when it was
+ * reached from another page.
+ */
+let leavingToDepth: number | undefined;
 
 export function attachMainPageShownHandler(handler: Handler): void {
   mainPageShownHandler = handler;
+}
+
+/** Called as soon as the Start Over dialog is asked for, before it is on screen. */
+export function attachStartOverOpeningHandler(handler: Handler): void {
+  startOverOpeningHandler = handler;
 }
 
 export function attachStartOverShownHandler(handler: Handler): void {
@@ -43,10 +56,24 @@ export function attachStartOverOkHandler(handler: Handler): void {
  */
 export function showMainPage(): void {
   if (dialogStack.length > 0) {
-    history.go(-dialogStack.length);
+    goBackTo(0);
   } else if (dialogsOnScreen.size === 0) {
     setTimeout(fireMainPageShown, 0);
   }
+}
+
+/** Steps back to the entry that holds `depth` dialogs; a depth already on its way is not left twice. */
+function goBackTo(depth: number): void {
+  const from = leavingToDepth ?? dialogStack.length;
+  if (depth >= from) return;
+  leavingToDepth = depth;
+  history.go(depth - from);
+}
+
+/** Whether the dialog is the top one and no back step is on its way to take it off. */
+function isOpenOnTop(modal: HTMLIonModalElement): boolean {
+  const depth = dialogStack.length;
+  return dialogStack.at(-1) === modal && (leavingToDepth === undefined || leavingToDepth >= depth);
 }
 
 export function openCongratulationScreen(name: string): void {
@@ -69,27 +96,33 @@ export function startScreens(): void {
   for (const id of ['mainStartOver', 'finishedStartOver']) {
     element(id).addEventListener('click', openStartOver);
   }
-  element('optionsOK').addEventListener('click', () => startOverOkHandler?.());
+  // OK, Cancel and the close control act only on the dialog on screen: a second click while it
+  // is being left does nothing.
+  element('optionsOK').addEventListener('click', () => {
+    if (isOpenOnTop(dialog('options'))) startOverOkHandler?.();
+  });
   element('optionsCancel').addEventListener('click', leaveStartOver);
   element('optionsClose').addEventListener('click', leaveStartOver);
   void whenMainPageReady().then(fireMainPageShown);
 }
 
 function openStartOver(): void {
-  presentDialog(dialog('options'));
+  if (presentDialog(dialog('options'))) startOverOpeningHandler?.();
 }
 
 /** Cancel and the close control: the same as a back step, back to whichever screen opened it. */
 function leaveStartOver(): void {
-  if (dialogStack.at(-1) === dialog('options')) history.back();
+  if (isOpenOnTop(dialog('options'))) goBackTo(dialogStack.length - 1);
 }
 
-function presentDialog(modal: HTMLIonModalElement): void {
-  if (dialogStack.includes(modal)) return;
+/** False when the dialog is already open: nothing changes then. */
+function presentDialog(modal: HTMLIonModalElement): boolean {
+  if (dialogStack.includes(modal)) return false;
   dialogStack.push(modal);
   dialogsOnScreen.add(modal);
   history.pushState(navigationState(dialogStack.length), '');
   void modal.present();
+  return true;
 }
 
 function popStateHandler(event: PopStateEvent): void {
@@ -98,6 +131,7 @@ function popStateHandler(event: PopStateEvent): void {
     return;
   }
   const depth = dialogsIn(event.state);
+  if (leavingToDepth !== undefined && depth <= leavingToDepth) leavingToDepth = undefined;
   while (dialogStack.length > depth) {
     const modal = dialogStack.pop();
     if (modal) dismissDialog(modal);

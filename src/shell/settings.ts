@@ -25,9 +25,24 @@ export function setConfigDefaultIfNull(key: SettingKey, value: string | number):
   });
 }
 
+export interface Settings {
+  readonly lastName: string;
+  readonly gender: string;
+  readonly limit: string;
+}
+
 /** Replaces all three settings in one transaction: all of them are stored, or none. */
 export function updateConfig(lastName: string, gender: string, limit: string): void {
+  updateConfigWhenRun(() => ({ lastName, gender, limit }));
+}
+
+/**
+ * As updateConfig, with the values taken when the transaction runs: after every transaction
+ * opened before it has ended, continuations included.
+ */
+export function updateConfigWhenRun(settings: () => Settings): void {
   getDB()?.transaction((transaction) => {
+    const { lastName, gender, limit } = settings();
     const rows: [SettingKey, string][] = [
       ['LASTNAME', lastName],
       ['GENDER', gender],

@@ -36,12 +36,24 @@ export function initializeApp(): void {
     logInfo(`DB INITIALIZED: ${shortName} ${db.version} ${displayName}`);
   } catch (thrown) {
     db = undefined;
-    const text = String(thrown);
+    const text = errorText(thrown);
     void showNotice(`ERROR DURING DB INIT: ${text}`);
     void showNotice(
-      isInvalidStateError(thrown) ? 'Invalid database version.' : `Unknown error ${text}.`,
+      isInvalidStateError(thrown)
+        ? 'Invalid database version.'
+        : `Unknown error ${withFullStop(text)}`,
     );
   }
+}
+
+/** The error's message alone: its rendering as text would put "Error: " before it in the notice. */
+function errorText(thrown: unknown): string {
+  return thrown instanceof Error ? thrown.message : String(thrown);
+}
+
+/** The notice ends with a full stop, and with one only when the message already has its own. */
+function withFullStop(text: string): string {
+  return text.endsWith('.') ? text : `${text}.`;
 }
 
 function isInvalidStateError(thrown: unknown): boolean {
