@@ -8,19 +8,27 @@ import {
   startOver,
   waitForStore,
 } from './app.ts';
-import { type PointerKind, scrollVertically, swipe, tap } from './gestures.ts';
+import { type PointerKind, type StrokeOptions, scrollVertically, swipe, tap } from './gestures.ts';
 
 /** The undecided rows: a row that is fading out after its decision is no longer one of them. */
 const undecidedRows = (page: Page) => page.locator('#namesList .rowClazz:not([data-decided])');
+
+/** A swipe of a few quick moves, as a practised thumb gives it. */
+const fastSwipe: StrokeOptions = { steps: 4, stepDelay: 0 };
 
 function pointerOf(projectName: string): PointerKind {
   return projectName === 'phone' ? 'touch' : 'mouse';
 }
 
-async function decide(page: Page, direction: 'left' | 'right', pointer: PointerKind) {
+async function decide(
+  page: Page,
+  direction: 'left' | 'right',
+  pointer: PointerKind,
+  speed: StrokeOptions = {},
+) {
   const row = undecidedRows(page).first();
   const name = (await row.locator('.actualName').textContent()) ?? '';
-  await swipe(page, row, direction, { pointer });
+  await swipe(page, row, direction, { pointer, ...speed });
   const box = page.locator('#messageBox');
   const [style, word, colour] =
     direction === 'left' ? ['keep', 'KEEP', 'rgb(0, 128, 0)'] : ['toss', 'TOSS', 'rgb(255, 0, 0)'];
@@ -68,18 +76,20 @@ test('a whole game on ten names, round after round, to the congratulation screen
   ] as const;
   const kept: string[] = [];
   for (const [index, direction] of plan.entries()) {
-    const name = await decide(page, direction, pointer);
+    const last = index === plan.length - 1;
+    // The round's last swipe is a fast one, and the tap on the next-round item follows at once.
+    const name = await decide(page, direction, pointer, last ? fastSwipe : {});
     if (direction === 'left') kept.push(name);
-    await expectCounters(page, kept.length, 9 - index, index + 1 - kept.length);
+    if (!last) await expectCounters(page, kept.length, 9 - index, index + 1 - kept.length);
   }
   const nextRound = page.locator('#startNetxRound');
-  await expect(nextRound).toHaveText('Process remaining (4) names.');
-  await expect(page.locator('#namesList .rowClazz')).toHaveCount(0);
-
   await tap(page, nextRound, pointer);
   expect(await noticeText(page)).toBe(
     'This will bring all your KEEPs back into play. Are you sure?',
   );
+  await expect(nextRound).toHaveText('Process remaining (4) names.');
+  await expect(page.locator('#namesList .rowClazz')).toHaveCount(0);
+  await expectCounters(page, 4, 0, 6);
   await answerNotice(page, 'Yes');
   await expectCounters(page, 0, 4, 6);
   // The kept names come back with the ranks they have in the whole window.
@@ -122,7 +132,9 @@ test('a swipe on a row that is fading out decides nothing more', async ({ page }
 });
 
 test.describe('taps decide nothing', () => {
-  test('tap, tap brings the reminder; tap, swipe, tap does not', async ({ page }, testInfo) => {
+  test('tap, tap brings the reminder; after tap, swipe, only a second tap does', async ({
+    page,
+  }, testInfo) => {
     const pointer = pointerOf(testInfo.project.name);
     await openApp(page);
     const rows = page.locator('#namesList .rowClazz');
@@ -134,10 +146,15 @@ test.describe('taps decide nothing', () => {
     await answerNotice(page, 'OK');
     await expectCounters(page, 0, 1000, 0);
 
+    // The tap straight after the swipe only arms the reminder, and the one after it shows it.
     await tap(page, rows.nth(0), pointer);
-    await swipe(page, undecidedRows(page).first(), 'right', { pointer });
+    await swipe(page, undecidedRows(page).first(), 'right', { pointer, ...fastSwipe });
     await tap(page, undecidedRows(page).nth(1), pointer);
-    await page.waitForTimeout(300);
+    await tap(page, undecidedRows(page).nth(1), pointer);
+    expect(await noticeText(page)).toBe(
+      'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP ro RIGHT to TOSS.',
+    );
+    await answerNotice(page, 'OK');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expectCounters(page, 0, 999, 1);
   });

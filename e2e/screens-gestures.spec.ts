@@ -15,9 +15,44 @@ async function swipesReported(page: Page): Promise<unknown[][]> {
   return (await screenEvents(page, 'processSwipe')).map((event) => event.args);
 }
 
-async function dismissNotice(page: Page): Promise<void> {
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+/**
+ * Counts the clicks on name rows that get past the list's filter, the taps the list takes as
+ * taps, so that a test can wait for a tap to have been taken instead of waiting a while.
+ */
+async function countRowClicks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const seen = window as unknown as { rowClicks: number };
+    seen.rowClicks = 0;
+    document.addEventListener('click', (event) => {
+      if (event.target instanceof Element && event.target.closest('.rowClazz')) seen.rowClicks += 1;
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { rowClicks: number }).rowClicks);
+}
+
+const MARKER = 'Nothing was asked for before this.';
+
+/**
+ * The texts of the notices asked for so far and not yet dismissed, each dismissed in turn. Notices
+ * show in the order asked for, so they are the ones that show before a marker notice asked for
+ * now; nothing has to be given time to appear.
+ */
+async function noticesAskedFor(page: Page): Promise<string[]> {
+  await page.evaluate((marker) => {
+    void window.screens.showNotice(marker);
+  }, MARKER);
+  const texts: string[] = [];
+  for (;;) {
+    // The next notice in the queue shows as soon as this one is dismissed.
+    const alert = page.locator('ion-alert:not([data-read])');
+    await expect(alert).toHaveCount(1);
+    const text = (await alert.locator('.alert-message').textContent()) ?? '';
+    await alert.evaluate((element) => element.setAttribute('data-read', ''));
+    await page.locator('ion-alert[data-read] button', { hasText: 'OK' }).click();
+    await expect(page.locator('ion-alert[data-read]')).toHaveCount(0);
+    if (text === MARKER) return texts;
+    texts.push(text);
+  }
 }
 
 const pointers: PointerKind[] = ['touch', 'mouse'];
@@ -80,20 +115,27 @@ for (const pointer of pointers) {
       await expect(page.locator('ion-alert')).toHaveCount(0);
     });
 
-    test('a swipe is no tap: swipe, tap shows nothing, a second tap the reminder', async ({
-      screensPage: page,
-    }) => {
-      await deliverRows(page, undecidedRows(3));
-      await tap(page, row(page, 1), pointer);
-      await swipe(page, row(page, 2), 'left', { pointer });
-      // The browser takes a tap during the fling that follows a swipe as the fling's stop.
-      await page.waitForTimeout(300);
-      await tap(page, row(page, 3), pointer);
-      await page.waitForTimeout(300);
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-      await tap(page, row(page, 3), pointer);
-      await expect(page.locator('ion-alert .alert-message')).toHaveText(REMINDER);
-    });
+    for (const speed of [
+      { swipe: 'a swipe', stroke: {} },
+      { swipe: 'a fast swipe', stroke: { steps: 4, stepDelay: 0 } },
+    ]) {
+      test(`${speed.swipe} is no tap, and a tap straight after it is one: tap, swipe, tap, tap brings the reminder on the last`, async ({
+        screensPage: page,
+      }) => {
+        await deliverRows(page, undecidedRows(3));
+        const rowClicks = await countRowClicks(page);
+        await tap(page, row(page, 1), pointer);
+        await expect.poll(rowClicks).toBe(1);
+        await swipe(page, row(page, 2), 'left', { pointer, ...speed.stroke });
+        await tap(page, row(page, 3), pointer);
+        await expect.poll(rowClicks).toBe(2);
+        expect(await noticesAskedFor(page)).toEqual([]);
+        await tap(page, row(page, 3), pointer);
+        await expect.poll(rowClicks).toBe(3);
+        expect(await noticesAskedFor(page)).toEqual([REMINDER]);
+        expect(await swipesReported(page)).toHaveLength(1);
+      });
+    }
 
     test('a decided row takes no further swipe', async ({ screensPage: page }) => {
       await deliverRows(page, undecidedRows(2));
@@ -118,8 +160,10 @@ for (const pointer of pointers) {
 
 test('a mouse drag that is no swipe ends in no click', async ({ screensPage: page }) => {
   await deliverRows(page, undecidedRows(3));
+  const rowClicks = await countRowClicks(page);
   // Armed by a tap: a click from either drag below would bring the reminder.
   await tap(page, row(page, 1));
+  await expect.poll(rowClicks).toBe(1);
   const box = await row(page, 2).boundingBox();
   if (!box) throw new Error('row 2 is not on screen');
   const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -130,11 +174,11 @@ test('a mouse drag that is no swipe ends in no click', async ({ screensPage: pag
     { pointer: 'mouse', stepDelay: 40 },
   );
   await stroke(page, middle, { x: middle.x, y: middle.y + 20 }, { pointer: 'mouse' });
-  await page.waitForTimeout(300);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await noticesAskedFor(page)).toEqual([]);
   expect(await swipesReported(page)).toEqual([]);
   await tap(page, row(page, 3));
-  await expect(page.locator('ion-alert .alert-message')).toHaveText(REMINDER);
+  await expect.poll(rowClicks).toBe(2);
+  expect(await noticesAskedFor(page)).toEqual([REMINDER]);
 });
 
 test.describe('the click reminder', () => {
@@ -172,20 +216,18 @@ test.describe('the click reminder', () => {
       ];
       await deliverRows(page, rows);
       await page.evaluate(() => window.screens.appendNextRoundItem(1, () => undefined));
-      const seen: boolean[] = [];
+      const rowClicks = await countRowClicks(page);
+      const seen: string[][] = [];
       let rowTapped = 0;
+      let taps = 0;
       for (const step of steps) {
         if (step === 'tap') {
           // Taps go to different rows: the flag belongs to the list, not to a row.
           rowTapped = (rowTapped % 4) + 1;
           await tap(page, row(page, rowTapped));
-          await page.waitForTimeout(200);
-          const shown = (await page.locator('ion-alert').count()) > 0;
-          seen.push(shown);
-          if (shown) {
-            await expect(page.locator('ion-alert .alert-message')).toHaveText(REMINDER);
-            await dismissNotice(page);
-          }
+          taps += 1;
+          await expect.poll(rowClicks).toBe(taps);
+          seen.push(await noticesAskedFor(page));
         } else if (step === 'swipe') {
           await swipe(page, row(page, 4), 'left', { pointer: 'mouse' });
           expect(await swipesReported(page)).toHaveLength(1);
@@ -194,7 +236,6 @@ test.describe('the click reminder', () => {
           expect(await swipesReported(page)).toHaveLength(1);
         } else if (step === 'button') {
           await page.getByRole('button', { name: 'Keep Name4' }).dispatchEvent('click');
-          await page.waitForTimeout(200);
           expect(await swipesReported(page)).toHaveLength(1);
         } else if (step === 'rebuild') {
           await deliverRows(page, rows);
@@ -204,7 +245,7 @@ test.describe('the click reminder', () => {
           await tap(page, page.locator('.nextRoundItem'));
         }
       }
-      expect(seen).toEqual(notices);
+      expect(seen).toEqual(notices.map((shown) => (shown ? [REMINDER] : [])));
     });
   }
 });

@@ -147,6 +147,72 @@ test.describe('the main screen', () => {
   });
 });
 
+for (const viewport of [
+  { width: 844, height: 390 },
+  { width: 740, height: 360 },
+  { width: 667, height: 375 },
+]) {
+  test.describe(`the main screen on a phone turned sideways, ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('shows the instructions, the picture, the counters and at least three whole rows without scrolling', async ({
+      screensPage: page,
+    }) => {
+      await deliverRows(
+        page,
+        windowRows(Array.from({ length: 20 }, (_, i) => ({ id: i + 1, name: `Name${i + 1}` }))),
+      );
+      await page.evaluate(() => {
+        window.screens.writeCounter('keepingCount', 1000);
+        window.screens.writeCounter('tossingCount', 1000);
+        window.screens.writeCounter('remainingCount', 1000);
+      });
+      const boxOf = async (locator: Locator) => {
+        const box = await locator.boundingBox();
+        if (!box) throw new Error(`${locator} is not drawn`);
+        return { top: box.y, bottom: box.y + box.height, left: box.x, right: box.x + box.width };
+      };
+      const header = await boxOf(page.locator('#mainPage ion-header'));
+      const footer = await boxOf(page.locator('#mainPage ion-footer'));
+      const width = await page.evaluate(() => document.documentElement.clientWidth);
+      const parts = [
+        page.locator('.instructions'),
+        page.locator('.babyPicture img'),
+        page.locator('.counters').first(),
+        page.locator('.counters.remaining'),
+      ];
+      await expect(parts[1]).toHaveJSProperty('complete', true);
+      const boxes = await Promise.all(parts.map(boxOf));
+      // Everything above the list is on screen, between the bars, and nothing lies over anything.
+      for (const box of boxes) {
+        expect(box.top).toBeGreaterThanOrEqual(header.bottom);
+        expect(box.bottom).toBeLessThanOrEqual(footer.top);
+        expect(box.left).toBeGreaterThanOrEqual(0);
+        expect(box.right).toBeLessThanOrEqual(width);
+      }
+      for (const [i, a] of boxes.entries()) {
+        for (const b of boxes.slice(i + 1)) {
+          const apart =
+            a.bottom <= b.top || b.bottom <= a.top || a.right <= b.left || b.right <= a.left;
+          expect(apart).toBe(true);
+        }
+      }
+      const rows = page.locator('#namesList .rowClazz');
+      for (const index of [0, 1, 2]) {
+        const row = await boxOf(rows.nth(index));
+        expect(row.top).toBeGreaterThanOrEqual(header.bottom);
+        expect(row.bottom).toBeLessThanOrEqual(footer.top);
+      }
+      const scrolled = await page
+        .locator('#mainPage ion-content')
+        .evaluate(
+          async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop,
+        );
+      expect(scrolled).toBe(0);
+    });
+  });
+}
+
 test.describe('the Start Over dialog', () => {
   test('has the header with its close control at the left', async ({ screensPage: page }) => {
     await presentDialog(page, 'options');

@@ -49,7 +49,23 @@ describe('the window and its counters', () => {
     );
   });
 
-  it.each(['abc', '-5', '1e9', '', '0', '99999999999999999999'])(
+  it.each(['0', '00'])(
+    'takes a stored LIMIT of %j as it is: an empty window, counters 0, 0, 0 and only the next-round item with 0',
+    async (limit) => {
+      const game = await createGame();
+      game.settle({ gender: 'F', limit });
+      game.sql('update BABYNAMES set myInterestLevel = 1 where id in (1, 2)');
+      await game.refresh();
+      expect(game.drawnIds()).toEqual([]);
+      expect(game.counters()).toEqual({ keeping: 0, remaining: 0, tossing: 0 });
+      expect(
+        Array.from(document.querySelectorAll('#namesList > *'), (item) => item.textContent),
+      ).toEqual(['NAMERank', 'Process remaining (0) names.']);
+      expect(game.infos().filter((line) => line.includes('LIMIT'))).toEqual([]);
+    },
+  );
+
+  it.each(['abc', '-5', '1e9', '', ' 7', '99999999999999999999'])(
     'sets a stored LIMIT of %j aside with a log line and uses the fallback window',
     async (limit) => {
       const game = await createGame();

@@ -46,9 +46,10 @@ export function resolveSettings(results: SqlResultSet): ResolvedSettings {
   if (gender !== undefined && resolveGender(gender) !== gender) {
     logInfo(`GENDER "${gender}" is neither "M" nor "F"; using M`);
   }
-  // Only a whole number of names that SQLite can bind makes a window; anything else is set aside.
+  // Any whole number of names that binds exactly makes a window, 0 an empty one. Anything else
+  // would have the list and the counters disagree, or the query fail, so it is set aside.
   const size = /^[0-9]+$/.test(limit) ? Number.parseInt(limit, 10) : Number.NaN;
-  if (!Number.isSafeInteger(size) || size < 1) {
+  if (!Number.isSafeInteger(size)) {
     logInfo(`LIMIT "${limit}" is not a number of names; using ${fallbackLimit}`);
     limit = fallbackLimit;
   }

@@ -228,6 +228,8 @@ interface Stroke {
   startTime: number;
   lastMoveTime: number;
   direction: SwipeDirection | undefined;
+  /** Settled by the stroke's first move that the browser lets the page cancel. */
+  horizontal?: boolean;
 }
 
 let stroke: Stroke | undefined;
@@ -287,6 +289,21 @@ function attachListGestures(list: HTMLElement): void {
       pressAt = event.timeStamp;
     },
     { capture: true, passive: true },
+  );
+  // A stroke that sets off sideways is the list's own: left to the browser, it starts a scroll
+  // with nothing to scroll and ends in a fling nobody sees, and a tap while that fling runs only
+  // stops it and never becomes a click. A stroke that sets off up or down stays the browser's.
+  list.addEventListener(
+    'touchmove',
+    (event) => {
+      const current = stroke;
+      const touch = event.touches[0];
+      if (!current || !touch || !event.cancelable) return;
+      current.horizontal ??=
+        Math.abs(touch.clientX - current.startX) > Math.abs(touch.clientY - current.startY);
+      if (current.horizontal) event.preventDefault();
+    },
+    { passive: false },
   );
   // Capture phase: a click that ends a drag, or the press a swipe came from, is cancelled before
   // anything sees it; a press that starts after the swipe is a tap again.
