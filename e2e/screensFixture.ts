@@ -1,6 +1,7 @@
 // The screens' test page, served by a Vite dev server of its own (one per test worker): the real
-// index.html and screen modules, with e2e/fixtures/screensMain.ts as main script and the engine
-// replaced by a recording stub. Nothing of this reaches the production build.
+// index.html and screen modules, with e2e/fixtures/screensMain.ts as main script, which attaches
+// recording handlers where the app attaches the engine. Nothing of this reaches the production
+// build.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,22 +11,12 @@ import { createServer, type Plugin } from 'vite';
 import type { ScreenEvent } from './fixtures/screenEvents.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const engineStub = join(root, 'e2e/fixtures/engineStub.ts');
 
 function screensFixturePlugin(): Plugin {
   return {
     name: 'screens-fixture',
     enforce: 'pre',
     transformIndexHtml: (html) => html.replace('./src/main.ts', '/e2e/fixtures/screensMain.ts'),
-    resolveId(source, importer) {
-      if (
-        importer?.includes('/src/screens/') &&
-        /\/engine\/(rounds|swipeDecisions)\.ts$/.test(source)
-      ) {
-        return engineStub;
-      }
-      return null;
-    },
   };
 }
 

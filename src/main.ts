@@ -1,11 +1,13 @@
 // The main script: the app's start-up, in order. Nothing here waits for an event once the
 // database engine has answered: the start-up transactions are opened and the handlers attached
 // before the first screen is shown.
-import { mainPageShownHandler } from './engine/rounds.ts';
+import { mainPageShownHandler, namesListIsEmpty } from './engine/rounds.ts';
+import { processSwipe } from './engine/swipeDecisions.ts';
 import { startSqlStore } from './platform/browserSqlStore.ts';
 import { logInfo } from './platform/log.ts';
 import { registerOfflineCache } from './platform/offlineCache.ts';
 import { requestRatingPrompt } from './platform/ratingPrompt.ts';
+import { attachNamesListEmptyHandler, attachSwipeHandler } from './screens/inboxList.ts';
 import {
   attachMainPageShownHandler,
   attachStartOverOkHandler,
@@ -31,6 +33,8 @@ if (startUpStore()) {
   attachStartOverShownHandler(startOverShownHandler);
   attachStartOverOkHandler(startOverOkHandler);
   attachMainPageShownHandler(mainPageShownHandler);
+  attachSwipeHandler(processSwipe);
+  attachNamesListEmptyHandler(namesListIsEmpty);
 }
 
 // The rating prompt does not use the database: it is asked also when the store could not open.

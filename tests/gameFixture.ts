@@ -2,9 +2,11 @@
 // run the engine's refreshes and swipes as the page runs them, and to look at what they show.
 
 import { refreshNamesList } from '../src/engine/nameWindow.ts';
+import { namesListIsEmpty } from '../src/engine/rounds.ts';
 import { processSwipe } from '../src/engine/swipeDecisions.ts';
 import { whenSqlIdle } from '../src/platform/sqlDatabase.ts';
 import { readCounter } from '../src/screens/counters.ts';
+import { attachNamesListEmptyHandler, attachSwipeHandler } from '../src/screens/inboxList.ts';
 import { createFixture, type Fixture, startApp } from './storeFixture.ts';
 
 export type Counters = { keeping: number; remaining: number; tossing: number };
@@ -27,6 +29,9 @@ export async function createGame(): Promise<Game> {
     <div id="namesList"></div>`;
   const fixture = await createFixture();
   await startApp(fixture);
+  // As the main script wires the list to the engine.
+  attachSwipeHandler(processSwipe);
+  attachNamesListEmptyHandler(namesListIsEmpty);
   const nameOf = (id: number) =>
     String(fixture.sql('select name from BABYNAMES where id = ?', [id])[0]?.name);
   return {

@@ -5,16 +5,16 @@ import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { type CounterId, writeCounter } from '../screens/counters.ts';
 import { selectNamesForListCallback } from '../screens/inboxList.ts';
 import { errorHandler, getDB } from '../store/database.ts';
-
-export type Gender = 'M' | 'F';
+import type { Gender } from '../store/nameRow.ts';
 
 export interface ResolvedSettings {
   readonly lastName: string;
   readonly gender: Gender;
-  readonly limit: string;
+  /** The window's size in names. */
+  readonly limit: number;
 }
 
-const fallbackLimit = '5000';
+const fallbackLimit = 5000;
 
 export function refreshNamesList(): void {
   getDB()?.transaction((transaction) => {
@@ -35,7 +35,7 @@ export function resolveGender(value: unknown): Gender {
 export function resolveSettings(results: SqlResultSet): ResolvedSettings {
   let lastName = '';
   let gender: string | undefined;
-  let limit = fallbackLimit;
+  let limit: string | undefined;
   for (let index = 0; index < results.rows.length; index++) {
     const row = results.rows.item(index);
     const value = String(row.value ?? '');
@@ -48,12 +48,15 @@ export function resolveSettings(results: SqlResultSet): ResolvedSettings {
   }
   // Any whole number of names that binds exactly makes a window, 0 an empty one. Anything else
   // would have the list and the counters disagree, or the query fail, so it is set aside.
-  const size = /^[0-9]+$/.test(limit) ? Number.parseInt(limit, 10) : Number.NaN;
-  if (!Number.isSafeInteger(size)) {
+  const size = limit !== undefined && /^[0-9]+$/.test(limit) ? Number(limit) : Number.NaN;
+  if (limit !== undefined && !Number.isSafeInteger(size)) {
     logInfo(`LIMIT "${limit}" is not a number of names; using ${fallbackLimit}`);
-    limit = fallbackLimit;
   }
-  return { lastName, gender: resolveGender(gender), limit };
+  return {
+    lastName,
+    gender: resolveGender(gender),
+    limit: Number.isSafeInteger(size) ? size : fallbackLimit,
+  };
 }
 
 export function selectConfigValsForNamesAndDisplayListCallback(
@@ -65,7 +68,7 @@ export function selectConfigValsForNamesAndDisplayListCallback(
   // list holds exactly the row-id window that the counters and the deciding toss work on.
   transaction.executeSql(
     'select *, ? as lastName from BABYNAMES where gender = ? order by publicPopularityCount desc, id asc limit ?',
-    [lastName, gender, Number.parseInt(limit, 10)],
+    [lastName, gender, limit],
     selectNamesForListCallback,
     errorHandler,
   );
@@ -98,10 +101,9 @@ export function windowBounds(
 
 export function updateKeepingAndTossingCountsInUI(
   transaction: SqlTransaction,
-  limit: string | number,
+  windowSize: number,
   gender: Gender,
 ): void {
-  const windowSize = Number.parseInt(String(limit), 10);
   transaction.executeSql(
     'select min(rowid) as minRowID from BABYNAMES where gender = ?',
     [gender],

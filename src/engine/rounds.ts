@@ -10,8 +10,8 @@ import { refreshNamesList } from './nameWindow.ts';
 
 export const keptNamesQuery = 'select * from babynames where myInterestLevel > 0;';
 
-export function namesListIsEmpty(keepingCount: number | string): void {
-  appendNextRoundItem(Number.parseInt(String(keepingCount), 10), nextRoundTapHandler);
+export function namesListIsEmpty(keepingCount: number): void {
+  appendNextRoundItem(keepingCount, nextRoundTapHandler);
 }
 
 let confirmingNextRound = false;
