@@ -3,7 +3,7 @@
 
 import { refreshNamesList } from '../src/engine/nameWindow.ts';
 import { processSwipe } from '../src/engine/swipeDecisions.ts';
-import { whenSqlIdle } from '../src/platform/sqlDatabase.ts';
+import { whenSqlIdle } from '../src/platform/sqlConnection.ts';
 import { readCounter } from '../src/screens/counters.ts';
 import { createFixture, type Fixture, startApp } from './storeFixture.ts';
 

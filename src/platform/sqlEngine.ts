@@ -2,16 +2,14 @@
 // sends, one request at a time in the order received. The same code runs in the browser's
 // Worker (files in the OPFS pool) and in-process under Node (files in memory).
 import type { Sqlite3Static, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
-import {
-  type CatalogueEntry,
-  type EngineReply,
-  type EngineRequest,
-  type ResultData,
-  type SqlError,
-  SqlErrorCode,
-  type SqlValue,
-  type StatementData,
-} from './sqlTypes.ts';
+import type {
+  CatalogueEntry,
+  EngineReply,
+  EngineRequest,
+  ResultData,
+  StatementData,
+} from './sqlProtocol.ts';
+import type { SqlError, SqlValue } from './sqlTypes.ts';
 
 /** Opens (creating when missing) a database file by its path in the engine's file system. */
 export type OpenFile = (path: string) => SqliteDb;
@@ -24,6 +22,16 @@ export interface SqlEngine {
 // The versions of our databases are kept in a catalogue file of their own, as browsers kept
 // theirs, so an app's database holds only the app's tables.
 const CATALOGUE_PATH = '/databases.sqlite3';
+
+/** Codes as Web SQL numbered them, so the warning lines read like the store's own. */
+const SqlErrorCode = {
+  UNKNOWN_ERR: 0,
+  DATABASE_ERR: 1,
+  TOO_LARGE_ERR: 3,
+  QUOTA_ERR: 4,
+  SYNTAX_ERR: 5,
+  CONSTRAINT_ERR: 6,
+} as const;
 
 export function databasePath(name: string): string {
   // The name becomes part of a path: encoding keeps it a single file name.
@@ -40,6 +48,8 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
     .selectObjects('SELECT name, version FROM databases')
     .map((row) => ({ name: String(row.name), version: String(row.version) }));
   const connections = new Map<string, SqliteDb>();
+  /** The page's number of the transaction that each database has open. */
+  const openTransactions = new Map<string, number>();
 
   function connect(name: string): SqliteDb {
     const open = connections.get(name);
@@ -83,15 +93,8 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
       if (statement.args.length > 0) stmt.bind([...statement.args]);
       const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
       const rows: SqlValue[][] = [];
-      const changesBefore = capi.sqlite3_total_changes(db);
       while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
-      // sqlite3_changes() keeps the count of the last write, so a statement that wrote nothing
-      // (a select, a create) is told apart by the running total.
-      const wrote = capi.sqlite3_total_changes(db) !== changesBefore;
-      const rowsAffected = wrote ? capi.sqlite3_changes(db) : 0;
-      const inserted = wrote && /^\s*(insert|replace)\b/i.test(statement.sql);
-      const insertId = inserted ? Number(capi.sqlite3_last_insert_rowid(db)) : undefined;
-      return { columns, rows, rowsAffected, insertId };
+      return { columns, rows };
     } catch (thrown) {
       return toSqlError(db, 'execute', thrown);
     } finally {
@@ -125,11 +128,13 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
 
   function run(request: Extract<EngineRequest, { kind: 'run' }>): EngineReply {
     const db = connect(request.name);
-    if (request.begin) {
+    if (openTransactions.get(request.name) !== request.txId) {
       try {
-        // A transaction that an earlier failure left open must not swallow this one.
+        // A transaction left open (by a page that went away, or a failed end) must not
+        // swallow this one.
         rollbackIfOpen(db);
         db.exec('BEGIN IMMEDIATE');
+        openTransactions.set(request.name, request.txId);
       } catch (thrown) {
         return {
           kind: 'ran',
@@ -145,22 +150,12 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
       if ('code' in outcome) return { kind: 'ran', txId: request.txId, results, error: outcome };
       results.push(outcome);
     }
-    if (!request.commit) return { kind: 'ran', txId: request.txId, results };
-    const ended = end({ kind: 'end', txId: request.txId, name: request.name, commit: true });
-    if (ended.kind === 'ended' && ended.error) {
-      return {
-        kind: 'ran',
-        txId: request.txId,
-        results,
-        committed: false,
-        commitError: ended.error,
-      };
-    }
-    return { kind: 'ran', txId: request.txId, results, committed: true };
+    return { kind: 'ran', txId: request.txId, results };
   }
 
   function end(request: Extract<EngineRequest, { kind: 'end' }>): EngineReply {
     const db = connect(request.name);
+    openTransactions.delete(request.name);
     try {
       if (request.commit) db.exec('COMMIT');
       else rollbackIfOpen(db);
