@@ -90,6 +90,8 @@ function post(
   request: EngineRequest,
   onReply: (reply: EngineReply) => void,
 ): void {
+  // A handle of an earlier connection reaches nothing, as a closed page's handle would.
+  if (connection !== current) return;
   connection.awaitingReplies.push(onReply);
   connection.channel.post(request);
 }
