@@ -2,7 +2,7 @@
 // on the list refresh, so that a refresh can be timed from its call to the frame that shows it.
 import '../src/main.ts';
 import { refreshNamesList } from '../src/engine/nameWindow.ts';
-import { whenSqlIdle } from '../src/platform/sqlDatabase.ts';
+import { whenSqlIdle } from '../src/platform/sqlConnection.ts';
 import type { SqlValue } from '../src/platform/sqlTypes.ts';
 import { errorHandler, getDB } from '../src/store/database.ts';
 import { nextPaint } from './nextPaint.ts';

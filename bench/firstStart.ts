@@ -2,8 +2,8 @@
 // with the seed fill, defaults), timed from the start of the page; then, in the same page, the
 // floor of the fill: the same rows inserted straight on the engine in a Worker of its own.
 import { startSqlStore } from '../src/platform/browserSqlStore.ts';
-import { whenSqlIdle } from '../src/platform/sqlDatabase.ts';
-import type { EngineReply, EngineRequest } from '../src/platform/sqlTypes.ts';
+import { whenSqlIdle } from '../src/platform/sqlConnection.ts';
+import type { EngineReply, EngineRequest } from '../src/platform/sqlProtocol.ts';
 import { startUpStore } from '../src/shell/startUp.ts';
 import { errorHandler, getDB } from '../src/store/database.ts';
 import type { FloorMessage, FloorResult } from './floorWorker.ts';
@@ -40,8 +40,7 @@ interface Traffic {
 
 /**
  * Wraps the Worker constructor so that the engine's traffic is seen from outside the store: the
- * schema transaction is the first one the page opens, and its commit is the answer to its end,
- * or to its last batch when that batch carries the commit.
+ * schema transaction is the first one the page opens, and its commit is the answer to its end.
  */
 function watchEngineTraffic(): Traffic {
   const traffic: Traffic = {
@@ -60,8 +59,6 @@ function watchEngineTraffic(): Traffic {
         schemaTxId ??= message.txId;
         if (message.txId === schemaTxId && message.statements.length >= 1000) {
           traffic.insertsPosted = now;
-          // The fill is the transaction's last batch: it goes with its commit.
-          if (message.commit) traffic.commitPosted = now;
         }
       } else if (message.kind === 'end' && message.txId === schemaTxId) {
         traffic.commitPosted = now;
@@ -70,9 +67,7 @@ function watchEngineTraffic(): Traffic {
     };
     worker.addEventListener('message', (event: MessageEvent<EngineReply>) => {
       const reply = event.data;
-      const ended =
-        reply.kind === 'ended' || (reply.kind === 'ran' && reply.committed !== undefined);
-      if (ended && reply.txId === schemaTxId) {
+      if (reply.kind === 'ended' && reply.txId === schemaTxId) {
         traffic.schemaCommitted = performance.now();
       }
     });

@@ -4,7 +4,7 @@
 import { refreshNamesList } from '../src/engine/nameWindow.ts';
 import { namesListIsEmpty } from '../src/engine/rounds.ts';
 import { processSwipe } from '../src/engine/swipeDecisions.ts';
-import { whenSqlIdle } from '../src/platform/sqlDatabase.ts';
+import { whenSqlIdle } from '../src/platform/sqlConnection.ts';
 import { readCounter } from '../src/screens/counters.ts';
 import { attachNamesListEmptyHandler, attachSwipeHandler } from '../src/screens/inboxList.ts';
 import { createFixture, type Fixture, startApp } from './storeFixture.ts';

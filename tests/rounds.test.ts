@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mainPageShownHandler } from '../src/engine/rounds.ts';
 import { confirmNotice } from '../src/platform/notices.ts';
-import { whenSqlIdle } from '../src/platform/sqlDatabase.ts';
+import { whenSqlIdle } from '../src/platform/sqlConnection.ts';
 import { openCongratulationScreen } from '../src/screens/navigation.ts';
 import { soon } from './deadline.ts';
 import { createGame, type Game } from './gameFixture.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { whenSqlIdle } from '../src/platform/sqlDatabase.ts';
+import { whenSqlIdle } from '../src/platform/sqlConnection.ts';
 import { setConfigDefaultIfNull, updateConfig } from '../src/shell/settings.ts';
 import { createFixture, type Fixture, startApp } from './storeFixture.ts';
 

@@ -1,22 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createMemoryStore,
-  type MemoryStore,
-  memoryChannel,
-} from '../src/platform/memoryEngine.ts';
-import {
-  connectSqlEngine,
-  declareTerminalContinuations,
-  openDatabase,
-  whenSqlIdle,
-} from '../src/platform/sqlDatabase.ts';
+import { connectSqlEngine, openDatabase, whenSqlIdle } from '../src/platform/sqlConnection.ts';
 import type {
   Database,
-  EngineRequest,
   SqlError,
   SqlResultSet,
   SqlTransaction,
+  SqlTransactionBody,
 } from '../src/platform/sqlTypes.ts';
+import { createMemoryStore, type MemoryStore, memoryChannel } from './memoryEngine.ts';
 
 let store: MemoryStore;
 let db: Database;
@@ -185,53 +176,87 @@ describe('transactions', () => {
   });
 });
 
-describe('a transaction that nothing can follow', () => {
-  const doNothing = () => {};
-  declareTerminalContinuations(doNothing);
-
-  /** A page whose requests to the engine are written down. */
-  async function watchedPage(): Promise<{ db: Database; requests: EngineRequest['kind'][] }> {
-    const requests: EngineRequest['kind'][] = [];
+describe('what a transaction sends to the engine', () => {
+  /** A page whose transactions' traffic with the engine is written down, in short. */
+  async function watchedPage(): Promise<{ db: Database; traffic: string[] }> {
+    const traffic: string[] = [];
     const channel = memoryChannel(store);
     await connectSqlEngine({
       post: (request) => {
-        requests.push(request.kind);
+        if (request.kind === 'run') traffic.push(`run ${request.statements.length}`);
+        if (request.kind === 'end') traffic.push(request.commit ? 'commit' : 'roll back');
         channel.post(request);
       },
-      listen: (onReply) => channel.listen(onReply),
+      listen: (onReply) =>
+        channel.listen((reply) => {
+          if (reply.kind === 'ran') traffic.push(reply.error ? 'ran, failed' : 'ran');
+          if (reply.kind === 'ended') traffic.push(reply.error ? 'ended, failed' : 'ended');
+          onReply(reply);
+        }),
     });
-    return { db: openDatabase('test', '1.0', 'test', 1024), requests };
+    return { db: openDatabase('test', '1.0', 'test', 1024), traffic };
   }
 
-  it('commits in the same exchange as its statements', async () => {
+  it.each<[string, SqlTransactionBody, string[]]>([
+    ['a body that queues nothing', () => {}, []],
+    [
+      'statements queued by the body: one batch, then the commit',
+      (tx) => {
+        tx.executeSql('create table t(v)');
+        tx.executeSql("insert into t values ('x')", [], () => {});
+      },
+      ['run 2', 'ran', 'commit', 'ended'],
+    ],
+    [
+      'statements queued from continuations: a batch for each round of them',
+      (tx) => {
+        tx.executeSql('create table t(v)', [], (tx2) => {
+          tx2.executeSql("insert into t values ('a')");
+          tx2.executeSql("insert into t values ('b')", [], (tx3) => {
+            tx3.executeSql("insert into t values ('c')");
+          });
+        });
+      },
+      ['run 1', 'ran', 'run 2', 'ran', 'run 1', 'ran', 'commit', 'ended'],
+    ],
+    [
+      'a failed statement: the statements behind it never sent, then the rollback',
+      (tx) => {
+        tx.executeSql('create table t(v)', [], (tx2) => {
+          tx2.executeSql('insert into missing values (1)', [], undefined, failOnPurpose);
+          tx2.executeSql("insert into t values ('never')");
+        });
+      },
+      ['run 1', 'ran', 'run 2', 'ran, failed', 'roll back', 'ended'],
+    ],
+  ])('%s', async (_label, body, expected) => {
     const watched = await watchedPage();
-    watched.db.transaction((tx) => {
-      tx.executeSql('create table t(v)', [], doNothing);
-      tx.executeSql("insert into t values ('x')");
-    });
+    watched.db.transaction(body);
     await whenSqlIdle();
-    expect(watched.requests).toEqual(['open', 'run']);
-    expect(rowsOf('select v from t')).toEqual([{ v: 'x' }]);
+    expect(watched.traffic).toEqual(expected);
   });
 
-  it('still waits for the continuations that may queue more, and still rolls back on an error', async () => {
+  it('starts the next transaction before the engine has answered the end of the one before', async () => {
     const watched = await watchedPage();
-    const onError = vi.fn(() => true);
-    watched.db.transaction((tx) => {
-      tx.executeSql('create table t(v)', [], (tx2) => {
-        tx2.executeSql("insert into t values ('later')", [], doNothing);
-        tx2.executeSql('insert into missing values (1)', [], doNothing, onError);
-      });
-    });
+    watched.db.transaction((tx) => tx.executeSql('create table t(v)'));
+    watched.db.transaction((tx) => tx.executeSql("insert into t values ('x')"));
     await whenSqlIdle();
-    expect(watched.requests).toEqual(['open', 'run', 'run', 'end']);
-    expect(onError).toHaveBeenCalledOnce();
-    expect(tableNames()).toEqual([]);
+    expect(watched.traffic).toEqual([
+      'run 1',
+      'ran',
+      'commit',
+      'run 1',
+      'ended',
+      'ran',
+      'commit',
+      'ended',
+    ]);
+    expect(rowsOf('select v from t')).toEqual([{ v: 'x' }]);
   });
 });
 
 describe('results and errors', () => {
-  it('gives rows by index with columns by name and alias, rows affected and the insert id', async () => {
+  it('gives rows by index with columns by name and alias', async () => {
     const results: SqlResultSet[] = [];
     const keep = (_tx: SqlTransaction, result: SqlResultSet) => {
       results.push(result);
@@ -244,9 +269,7 @@ describe('results and errors', () => {
     });
     await whenSqlIdle();
     const [create, insert, update, select] = results;
-    expect(create?.rowsAffected).toBe(0);
-    expect(insert).toMatchObject({ rowsAffected: 2, insertId: 2 });
-    expect(update).toMatchObject({ rowsAffected: 2, insertId: undefined });
+    expect([create, insert, update].map((result) => result?.rows.length)).toEqual([0, 0, 0]);
     expect(select?.rows.length).toBe(2);
     expect(select?.rows.item(1)).toEqual({ id: 2, shown: 'O\'Brien "<b>"!', theRowId: 2 });
     expect(() => select?.rows.item(2)).toThrow(RangeError);
@@ -299,15 +322,19 @@ describe('versions', () => {
       tx.executeSql("insert into t values ('committed')");
     });
     await whenSqlIdle();
-    // A transaction that the engine has begun and run, whose page goes away before it ends.
-    db.transaction((tx) => tx.executeSql("insert into t values ('cut off')"));
+    // A page's first transaction, which the engine has begun and run, and which the page goes
+    // away before ending; the next page's first transaction must not be taken for it.
+    const cutOff = await startPage();
+    cutOff.transaction((tx) => tx.executeSql("insert into t values ('cut off')"));
     await Promise.resolve();
     expect(rowsOf('select v from t')).toHaveLength(2);
 
     const restarted = await startPage();
     const seen: unknown[] = [];
     restarted.transaction((tx) =>
-      tx.executeSql('select v from t', [], (_tx, result) => seen.push(result.rows.item(0).v)),
+      tx.executeSql('select v from t', [], (_tx, result) => {
+        for (let i = 0; i < result.rows.length; i++) seen.push(result.rows.item(i).v);
+      }),
     );
     await whenSqlIdle();
     expect(seen).toEqual(['committed']);

@@ -2,14 +2,10 @@
 // SQLite initialises, since the library takes its reporting hooks at that moment: what it writes
 // on its own is seen here too, not only what the app writes.
 import { beforeAll, expect, it, vi } from 'vitest';
-import {
-  createMemoryStore,
-  type MemoryStore,
-  memoryChannel,
-} from '../src/platform/memoryEngine.ts';
-import { connectSqlEngine, whenSqlIdle } from '../src/platform/sqlDatabase.ts';
+import { connectSqlEngine, whenSqlIdle } from '../src/platform/sqlConnection.ts';
 import { startUpStore } from '../src/shell/startUp.ts';
 import { baseDataHandler, errorHandler, getDB } from '../src/store/database.ts';
+import { createMemoryStore, type MemoryStore, memoryChannel } from './memoryEngine.ts';
 
 const console_ = {
   warning: vi.spyOn(console, 'warn').mockImplementation(() => {}),

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { whenSqlIdle } from '../src/platform/sqlDatabase.ts';
+import { whenSqlIdle } from '../src/platform/sqlConnection.ts';
 import { showMainPage } from '../src/screens/navigation.ts';
 import {
   startOverOkHandler,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { connectSqlEngine } from '../src/platform/sqlDatabase.ts';
-import type { EngineChannel } from '../src/platform/sqlTypes.ts';
+import { connectSqlEngine } from '../src/platform/sqlConnection.ts';
+import type { EngineChannel } from '../src/platform/sqlProtocol.ts';
 import { startUpStore } from '../src/shell/startUp.ts';
 import { seedNames } from '../src/store/seedNames.ts';
 import { createFixture, type Fixture, startApp } from './storeFixture.ts';

@@ -1,12 +1,8 @@
 // A store in memory and a page started on it, as the app's main script starts one.
 import { vi } from 'vitest';
-import {
-  createMemoryStore,
-  type MemoryStore,
-  memoryChannel,
-} from '../src/platform/memoryEngine.ts';
-import { connectSqlEngine, whenSqlIdle } from '../src/platform/sqlDatabase.ts';
+import { connectSqlEngine, whenSqlIdle } from '../src/platform/sqlConnection.ts';
 import { startUpStore } from '../src/shell/startUp.ts';
+import { createMemoryStore, type MemoryStore, memoryChannel } from './memoryEngine.ts';
 
 export interface Fixture {
   readonly store: MemoryStore;

@@ -1,8 +1,9 @@
 // What the page says to its database Worker and what the Worker answers, seen from outside the
 // app: an init script wraps the page's Worker constructor before any app code runs and writes
 // each request and reply to the console as one line, which the test reads over the DevTools
-// protocol. A transaction counts as acknowledged once the Worker's reply to its COMMIT reached
-// the page; only those are owed to the user after a kill.
+// protocol. A transaction is one or more runs, then one end that asks to commit or to roll back;
+// it counts as acknowledged once the Worker's reply to an end that committed reached the page.
+// Only those are owed to the user after a kill.
 import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 
 const TAG_SENT = '[engine>] ';
@@ -119,8 +120,6 @@ export function recordEngineTraffic(page: Page): EngineLog {
         const record = transactionOf(load, sent.txId);
         record.statements.push(...(sent.statements ?? []));
         record.seedInserts += sent.seedInserts ?? 0;
-        // A last batch may carry its commit with it, instead of an end request after it.
-        if (sent.commit === true) record.commitAsked = true;
       } else if (sent.kind === 'end' && sent.txId !== undefined) {
         transactionOf(load, sent.txId).commitAsked = sent.commit;
       }
@@ -130,8 +129,6 @@ export function recordEngineTraffic(page: Page): EngineLog {
       const reply = JSON.parse(text.slice(TAG_REPLY.length)) as {
         kind: string;
         txId?: number;
-        committed?: boolean;
-        commitError?: { message: string };
         error?: { message: string };
         message?: string;
       };
@@ -144,9 +141,6 @@ export function recordEngineTraffic(page: Page): EngineLog {
       const record = transactionOf(load, reply.txId);
       if (reply.kind === 'ran' && reply.error) {
         record.failed = true;
-      } else if (reply.kind === 'ran' && reply.committed !== undefined) {
-        if (reply.committed) acknowledge(record);
-        else record.endError = reply.commitError?.message ?? 'not committed';
       } else if (reply.kind === 'ended') {
         if (reply.error) record.endError = reply.error.message;
         else if (record.commitAsked === true && !record.failed) acknowledge(record);

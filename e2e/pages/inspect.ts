@@ -7,7 +7,7 @@ import {
   openDatabase,
   sqlStoreUnavailableReason,
   whenSqlIdle,
-} from '../../src/platform/sqlDatabase.ts';
+} from '../../src/platform/sqlConnection.ts';
 import type { Database, SqlRow } from '../../src/platform/sqlTypes.ts';
 
 export interface InspectedStatement {

@@ -1,7 +1,7 @@
 // Starts the browser's database engine in its Worker and connects the page to it.
 import { logInfo } from './log.ts';
-import { connectSqlEngine, markSqlStoreUnsupported } from './sqlDatabase.ts';
-import type { EngineChannel, EngineReply } from './sqlTypes.ts';
+import { connectSqlEngine, markSqlStoreUnsupported } from './sqlConnection.ts';
+import type { EngineChannel, EngineReply } from './sqlProtocol.ts';
 
 function missingOnPage(): string {
   if (typeof Worker === 'undefined') return 'Workers are not available.';

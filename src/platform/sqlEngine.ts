@@ -3,16 +3,14 @@
 // Worker (files in the OPFS pool) and in-process under Node (files in memory).
 import type { Sqlite3Static, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
 import { logWarning } from './log.ts';
-import {
-  type CatalogueEntry,
-  type EngineReply,
-  type EngineRequest,
-  type ResultData,
-  type SqlError,
-  SqlErrorCode,
-  type SqlValue,
-  type StatementData,
-} from './sqlTypes.ts';
+import type {
+  CatalogueEntry,
+  EngineReply,
+  EngineRequest,
+  ResultData,
+  StatementData,
+} from './sqlProtocol.ts';
+import type { SqlError, SqlValue } from './sqlTypes.ts';
 
 /**
  * SQLite's JS layer writes its own warnings and errors through hooks that it reads once, while it
@@ -46,6 +44,16 @@ export interface SqlEngine {
 // theirs, so an app's database holds only the app's tables.
 const CATALOGUE_PATH = '/databases.sqlite3';
 
+/** Codes as Web SQL numbered them, so the warning lines read like the store's own. */
+const SqlErrorCode = {
+  UNKNOWN_ERR: 0,
+  DATABASE_ERR: 1,
+  TOO_LARGE_ERR: 3,
+  QUOTA_ERR: 4,
+  SYNTAX_ERR: 5,
+  CONSTRAINT_ERR: 6,
+} as const;
+
 export function databasePath(name: string): string {
   // The name becomes part of a path: encoding keeps it a single file name.
   return `/${encodeURIComponent(name)}.sqlite3`;
@@ -61,6 +69,8 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
     .selectObjects('SELECT name, version FROM databases')
     .map((row) => ({ name: String(row.name), version: String(row.version) }));
   const connections = new Map<string, SqliteDb>();
+  /** The page's number of the transaction that each database has open. */
+  const openTransactions = new Map<string, number>();
 
   function connect(name: string): SqliteDb {
     const open = connections.get(name);
@@ -104,15 +114,8 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
       if (statement.args.length > 0) stmt.bind([...statement.args]);
       const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
       const rows: SqlValue[][] = [];
-      const changesBefore = capi.sqlite3_total_changes(db);
       while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
-      // sqlite3_changes() keeps the count of the last write, so a statement that wrote nothing
-      // (a select, a create) is told apart by the running total.
-      const wrote = capi.sqlite3_total_changes(db) !== changesBefore;
-      const rowsAffected = wrote ? capi.sqlite3_changes(db) : 0;
-      const inserted = wrote && /^\s*(insert|replace)\b/i.test(statement.sql);
-      const insertId = inserted ? Number(capi.sqlite3_last_insert_rowid(db)) : undefined;
-      return { columns, rows, rowsAffected, insertId };
+      return { columns, rows };
     } catch (thrown) {
       return toSqlError(db, 'execute', thrown);
     } finally {
@@ -146,11 +149,13 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
 
   function run(request: Extract<EngineRequest, { kind: 'run' }>): EngineReply {
     const db = connect(request.name);
-    if (request.begin) {
+    if (openTransactions.get(request.name) !== request.txId) {
       try {
-        // A transaction that an earlier failure left open must not swallow this one.
+        // A transaction left open (by a page that went away, or a failed end) must not
+        // swallow this one.
         rollbackIfOpen(db);
         db.exec('BEGIN IMMEDIATE');
+        openTransactions.set(request.name, request.txId);
       } catch (thrown) {
         return {
           kind: 'ran',
@@ -166,22 +171,12 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
       if ('code' in outcome) return { kind: 'ran', txId: request.txId, results, error: outcome };
       results.push(outcome);
     }
-    if (!request.commit) return { kind: 'ran', txId: request.txId, results };
-    const ended = end({ kind: 'end', txId: request.txId, name: request.name, commit: true });
-    if (ended.kind === 'ended' && ended.error) {
-      return {
-        kind: 'ran',
-        txId: request.txId,
-        results,
-        committed: false,
-        commitError: ended.error,
-      };
-    }
-    return { kind: 'ran', txId: request.txId, results, committed: true };
+    return { kind: 'ran', txId: request.txId, results };
   }
 
   function end(request: Extract<EngineRequest, { kind: 'end' }>): EngineReply {
     const db = connect(request.name);
+    openTransactions.delete(request.name);
     try {
       if (request.commit) db.exec('COMMIT');
       else rollbackIfOpen(db);

@@ -5,8 +5,8 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Database as SqliteDb,
 } from '@sqlite.org/sqlite-wasm';
-import { createSqlEngine, routeSqliteReports, type SqlEngine } from './sqlEngine.ts';
-import type { EngineReply, EngineRequest } from './sqlTypes.ts';
+import { createSqlEngine, routeSqliteReports } from './sqlEngine.ts';
+import type { EngineReply, EngineRequest } from './sqlProtocol.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -62,18 +62,18 @@ function openPooledFile(pool: SAHPoolUtil, path: string): SqliteDb {
   return db;
 }
 
-async function start(): Promise<SqlEngine | undefined> {
+async function start(): Promise<void> {
   const missing = missingSupport();
   if (missing !== '') {
     reply({ kind: 'unsupported', reason: missing });
-    return undefined;
+    return;
   }
   // Compiling SQLite needs no storage, so it goes on while this page waits for the lock.
   routeSqliteReports();
   const loading = sqlite3InitModule();
   if (!(await holdStoreLock())) {
     reply({ kind: 'failed', message: OTHER_WINDOW_MESSAGE });
-    return undefined;
+    return;
   }
   try {
     const sqlite3 = await loading;
@@ -88,33 +88,16 @@ async function start(): Promise<SqlEngine | undefined> {
     // quota halfway would leave it too small to open the catalogue and its log, for good.
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
     const engine = createSqlEngine(sqlite3, (path) => openPooledFile(pool, path));
+    // The page sends nothing before this ready, so no request can come before the handler.
+    self.onmessage = (event: MessageEvent<EngineRequest>) => reply(engine.handle(event.data));
     reply({ kind: 'ready', catalogue: [...engine.catalogue] });
-    return engine;
   } catch (thrown) {
     const text = String(thrown);
     const message = /Access Handles cannot be created/i.test(text)
       ? OTHER_WINDOW_MESSAGE
       : `The database could not be started: ${text}`;
     reply({ kind: 'failed', message });
-    return undefined;
   }
 }
 
-// Requests that arrive while the engine starts wait for it, and are then handled in order.
-const early: EngineRequest[] = [];
-let engine: SqlEngine | undefined;
-let started = false;
-
-self.onmessage = (event: MessageEvent<EngineRequest>) => {
-  if (!started) {
-    early.push(event.data);
-    return;
-  }
-  if (engine) reply(engine.handle(event.data));
-};
-
-start().then((ready) => {
-  engine = ready;
-  started = true;
-  if (engine) for (const request of early.splice(0)) reply(engine.handle(request));
-});
+void start();

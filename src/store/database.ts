@@ -1,12 +1,14 @@
 // The one database handle of the app and the continuations that every statement shares.
 import { logInfo, logWarning } from '../platform/log.ts';
 import { showNotice } from '../platform/notices.ts';
+import { isSqlStoreAvailable, openDatabase } from '../platform/sqlConnection.ts';
 import {
-  declareTerminalContinuations,
-  isSqlStoreAvailable,
-  openDatabase,
-} from '../platform/sqlDatabase.ts';
-import type { Database, SqlError, SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
+  type Database,
+  type SqlError,
+  type SqlResultSet,
+  type SqlTransaction,
+  sqlErrorLine,
+} from '../platform/sqlTypes.ts';
 
 const shortName = 'db';
 const version = '1.0';
@@ -57,17 +59,13 @@ function withFullStop(text: string): string {
 }
 
 function isInvalidStateError(thrown: unknown): boolean {
-  return (
-    thrown instanceof Error &&
-    (thrown.name === 'InvalidStateError' || (thrown as { code?: unknown }).code === 11)
-  );
+  return thrown instanceof DOMException && thrown.name === 'InvalidStateError';
 }
 
 export function baseDataHandler(_transaction: SqlTransaction, _result: SqlResultSet): void {}
-declareTerminalContinuations(baseDataHandler);
 
 /** Every statement's error continuation: one warning line, and the whole transaction rolls back. */
 export function errorHandler(_transaction: SqlTransaction, error: SqlError): boolean {
-  logWarning(`error: code = ${error.code}, msg = ${error.message}, obj = ${JSON.stringify(error)}`);
+  logWarning(sqlErrorLine(error));
   return true;
 }

@@ -1,5 +1,4 @@
 // The two tables and their first fill from the seed list, in one transaction.
-import { declareTerminalContinuations } from '../platform/sqlDatabase.ts';
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { baseDataHandler, errorHandler, getDB } from './database.ts';
 import { seedNames } from './seedNames.ts';
@@ -42,4 +41,3 @@ export function selectCountStarCallback(transaction: SqlTransaction, results: Sq
 }
 
 export function batchInsertCallback(_transaction: SqlTransaction, _result: SqlResultSet): void {}
-declareTerminalContinuations(batchInsertCallback);

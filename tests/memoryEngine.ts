@@ -5,8 +5,8 @@ import sqlite3InitModule, {
   type Sqlite3Static,
   type Database as SqliteDb,
 } from '@sqlite.org/sqlite-wasm';
-import { createSqlEngine, routeSqliteReports, type SqlEngine } from './sqlEngine.ts';
-import type { EngineChannel, EngineReply } from './sqlTypes.ts';
+import { createSqlEngine, routeSqliteReports, type SqlEngine } from '../src/platform/sqlEngine.ts';
+import type { EngineChannel, EngineReply } from '../src/platform/sqlProtocol.ts';
 
 let sqlite3Loading: Promise<Sqlite3Static> | undefined;
 

@@ -1,0 +1,96 @@
+// What the page and its database engine (a Worker in the browser, in-process under Node) say to
+// each other. The engine answers every request, strictly in the order sent. A transaction is one
+// or more runs under one number, which the engine begins at the first of them, then one end,
+// which commits it or rolls it back.
+import type { SqlError, SqlResultSet, SqlRow, SqlValue } from './sqlTypes.ts';
+
+export interface StatementData {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
+export interface ResultData {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly SqlValue[])[];
+}
+
+export interface CatalogueEntry {
+  readonly name: string;
+  readonly version: string;
+}
+
+export type EngineRequest =
+  | {
+      readonly kind: 'open';
+      readonly name: string;
+      readonly version: string;
+      readonly displayName: string;
+      readonly estimatedSize: number;
+    }
+  | {
+      readonly kind: 'run';
+      readonly txId: number;
+      readonly name: string;
+      readonly statements: readonly StatementData[];
+    }
+  | {
+      readonly kind: 'end';
+      readonly txId: number;
+      readonly name: string;
+      /** Commit when true; roll back when false. */
+      readonly commit: boolean;
+    };
+
+export type EngineReply =
+  | { readonly kind: 'ready'; readonly catalogue: readonly CatalogueEntry[] }
+  | { readonly kind: 'unsupported'; readonly reason: string }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'opened'; readonly name: string; readonly error?: SqlError }
+  | {
+      readonly kind: 'ran';
+      readonly txId: number;
+      /** One result per statement that ran, in order; on an error, those before the failing one. */
+      readonly results: readonly ResultData[];
+      readonly error?: SqlError;
+    }
+  /** Without an error, an end asked as a commit is on disk. */
+  | { readonly kind: 'ended'; readonly txId: number; readonly error?: SqlError };
+
+/** How the page reaches an engine: post requests, receive replies in order. */
+export interface EngineChannel {
+  post(request: EngineRequest): void;
+  listen(onReply: (reply: EngineReply) => void): void;
+}
+
+export function toStatementData(sql: string, args: readonly unknown[]): StatementData {
+  return { sql, args: args.map(toSqlValue) };
+}
+
+function toSqlValue(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
+  if (typeof value === 'bigint') return Number(value);
+  return String(value);
+}
+
+export function toResultSet({ columns, rows }: ResultData): SqlResultSet {
+  const made: (SqlRow | undefined)[] = [];
+  return {
+    rows: {
+      length: rows.length,
+      item(index) {
+        const values = rows[index];
+        if (values === undefined)
+          throw new RangeError(`no row ${index} in a result of ${rows.length}`);
+        let row = made[index];
+        if (row === undefined) {
+          row = {};
+          for (const [column, name] of columns.entries()) row[name] = values[column] ?? null;
+          made[index] = row;
+        }
+        return row;
+      },
+    },
+  };
+}
