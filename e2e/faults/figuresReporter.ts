@@ -14,8 +14,6 @@ interface CaseFigures {
   end: number;
   tests: number;
   failed: number;
-  /** Tests marked as failing for a known finding, which failed as expected. */
-  known: number;
 }
 
 export default class FiguresReporter implements Reporter {
@@ -34,7 +32,6 @@ export default class FiguresReporter implements Reporter {
       end: 0,
       tests: 0,
       failed: 0,
-      known: 0,
     };
     for (const annotation of result.annotations) {
       if (annotation.type === NOTE_ANNOTATION && annotation.description !== undefined) {
@@ -52,7 +49,6 @@ export default class FiguresReporter implements Reporter {
     entry.end = Math.max(entry.end, start + result.duration);
     entry.tests += 1;
     if (test.outcome() === 'unexpected') entry.failed += 1;
-    else if (result.status === 'failed') entry.known += 1;
     this.cases.set(label, entry);
   }
 

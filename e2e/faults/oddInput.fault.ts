@@ -107,8 +107,6 @@ test.describe('6. input that is not what the app expects', () => {
     readonly window: { gender: 'M' | 'F'; size: number };
     /** The log line that says which value was set aside, if one is owed. */
     readonly logLine?: string | RegExp;
-    /** A known shortcoming, with its finding in the report. */
-    readonly knownToFail?: string;
   }
 
   const fallbackWindow = { gender: 'M', size: 2000 } as const;
@@ -134,7 +132,6 @@ test.describe('6. input that is not what the app expects', () => {
 
   for (const odd of nonsense) {
     test(`a stored ${odd.stored.key} of ${JSON.stringify(odd.stored.value)}`, async ({ lab }) => {
-      test.fail(!process.env.FAULT_SHOW_KNOWN && odd.knownToFail !== undefined, odd.knownToFail);
       const session = await lab.launch(lab.profile('odd-setting'));
       await openApp(session.page);
       await leaveApp(session);
