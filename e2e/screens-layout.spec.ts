@@ -4,9 +4,9 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './screensFixture.ts';
 import { deliverRows, windowRows } from './screensPageHelpers.ts';
 
-const GREEN = 'rgb(0, 128, 0)';
-const RED = 'rgb(255, 0, 0)';
-const GRAY = 'rgb(128, 128, 128)';
+const GREEN = 'rgb(0, 122, 0)';
+const RED = 'rgb(192, 0, 0)';
+const GRAY = 'rgb(89, 89, 89)';
 
 async function textOf(locator: Locator): Promise<string> {
   return (await locator.evaluate((element) => element.textContent)) ?? '';

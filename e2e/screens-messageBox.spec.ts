@@ -59,9 +59,9 @@ test('the decision styles make it green or red, one in place of the other', asyn
 }) => {
   const box = page.locator('#messageBox');
   await page.evaluate(() => window.screens.setMessageStyle('keep', 'toss'));
-  await expect(box).toHaveCSS('background-color', 'rgb(0, 128, 0)');
+  await expect(box).toHaveCSS('background-color', 'rgb(0, 122, 0)');
   await page.evaluate(() => window.screens.setMessageStyle('toss', 'keep'));
-  await expect(box).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+  await expect(box).toHaveCSS('background-color', 'rgb(192, 0, 0)');
   await expect(box).not.toHaveClass(/\bkeep\b/);
 });
 
