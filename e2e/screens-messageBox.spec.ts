@@ -7,6 +7,20 @@ interface ShowingSeen {
   keyframes: { offset: number; opacity: string }[];
 }
 
+test('announces each decision once, and never its placeholder', async ({ screensPage: page }) => {
+  const status = page.getByRole('status');
+  await expect(status).toHaveCount(1);
+  await expect(status).toHaveText('');
+  // The box itself, placeholder and all, is no part of what assistive technology reads.
+  await expect(page.locator('#messageBox')).toHaveAttribute('aria-hidden', 'true');
+  await page.evaluate(() => {
+    window.screens.setMessageStyle('toss', 'keep');
+    window.screens.showMessage('TOSS: Emma');
+  });
+  await expect(status).toHaveText('TOSS: Emma');
+  await expect(page.locator('#messageBox')).toHaveText('TOSS: Emma');
+});
+
 test('starts hidden with its placeholder text and the look of the main screen', async ({
   screensPage: page,
 }) => {
