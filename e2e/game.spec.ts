@@ -31,7 +31,7 @@ async function decide(
   await swipe(page, row, direction, { pointer, ...speed });
   const box = page.locator('#messageBox');
   const [style, word, colour] =
-    direction === 'left' ? ['keep', 'KEEP', 'rgb(0, 128, 0)'] : ['toss', 'TOSS', 'rgb(255, 0, 0)'];
+    direction === 'left' ? ['keep', 'KEEP', 'rgb(0, 122, 0)'] : ['toss', 'TOSS', 'rgb(192, 0, 0)'];
   await expect(box).toHaveText(`${word}: ${name}`);
   await expect(box).toHaveClass(style);
   await expect(box).toHaveCSS('background-color', colour);
@@ -141,7 +141,7 @@ test.describe('taps decide nothing', () => {
     await tap(page, rows.nth(0), pointer);
     await tap(page, rows.nth(2), pointer);
     expect(await noticeText(page)).toBe(
-      'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP ro RIGHT to TOSS.',
+      'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP or RIGHT to TOSS.',
     );
     await answerNotice(page, 'OK');
     await expectCounters(page, 0, 1000, 0);
@@ -152,7 +152,7 @@ test.describe('taps decide nothing', () => {
     await tap(page, undecidedRows(page).nth(1), pointer);
     await tap(page, undecidedRows(page).nth(1), pointer);
     expect(await noticeText(page)).toBe(
-      'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP ro RIGHT to TOSS.',
+      'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP or RIGHT to TOSS.',
     );
     await answerNotice(page, 'OK');
     await expect(page.locator('ion-alert')).toHaveCount(0);

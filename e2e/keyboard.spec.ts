@@ -98,8 +98,7 @@ test('a round played with the keyboard alone, to the next round', async ({ page 
   await expectCounters(page, 0, 4, 6);
   await expect(page.locator('#namesList .rowClazz')).toHaveCount(4);
   for (const rank of [1, 4, 7, 9]) await expect(rowOf(page, rank)).toHaveCount(1);
-  // The rebuild took the focused item away; Tab enters the new round at its top.
-  await tabIntoList(page);
+  // The rebuild took the focused item away; the focus went on to the new round's top.
   await expect(rowOf(page, 1)).toBeFocused();
 });
 

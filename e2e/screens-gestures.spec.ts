@@ -5,7 +5,7 @@ import { type PointerKind, scrollVertically, stroke, swipe, tap } from './gestur
 import { expect, screenEvents, test } from './screensFixture.ts';
 import { deliverRows, undecidedRows, windowRows } from './screensPageHelpers.ts';
 
-const REMINDER = 'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP ro RIGHT to TOSS.';
+const REMINDER = 'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP or RIGHT to TOSS.';
 
 function row(page: Page, id: number) {
   return page.locator(`[id="${id}"]`);

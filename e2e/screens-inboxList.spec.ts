@@ -81,7 +81,7 @@ test.describe('a name row', () => {
     expect(await row.locator('.rowText').evaluate((text) => text.textContent)).toBe(
       'Olivia\u00A0Jones',
     );
-    await expect(row.locator('.familyName')).toHaveCSS('color', 'rgb(128, 128, 128)');
+    await expect(row.locator('.familyName')).toHaveCSS('color', 'rgb(89, 89, 89)');
     // The swipe hint picture, drawn as the icon's background; it must really load.
     const picture = await row.locator('.rowIcon').evaluate(async (icon) => {
       const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(icon).backgroundImage)?.[1] ?? '';
@@ -189,7 +189,7 @@ test.describe('the next-round item', () => {
     await deliverRows(page, windowRows([{ id: 1, name: 'A', myInterestLevel: 1 }]));
     const link = page.locator('#startNetxRound');
     await expect(link).toHaveText('Process remaining (1) names.');
-    await expect(link).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await expect(link).toHaveCSS('color', 'rgb(192, 0, 0)');
     await expect(link).toHaveCSS('font-weight', '700');
     const item = page.locator('.nextRoundItem');
     await expect(item.locator('ion-icon[name="refresh"]')).toBeVisible();

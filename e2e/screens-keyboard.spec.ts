@@ -65,15 +65,102 @@ test.describe('a name row is labelled for assistive technology', () => {
     });
   }
 
-  test('every row of the largest window, in list order of tab stops', async ({
+  test('every row of the largest window, the list one tab stop on its first row', async ({
     screensPage: page,
   }) => {
     await deliverRows(page, undecidedRows(2000));
     const rows = page.locator('#namesList .rowClazz');
     await expect(rows.last()).toHaveAccessibleName('Name2000 Smith, rank 2000');
-    expect(await rows.evaluateAll((all) => all.every((one) => one.tabIndex === 0))).toBe(true);
+    await expect(rows.last()).toHaveAccessibleDescription('Left arrow keeps, Right arrow tosses.');
+    expect(await rows.evaluateAll((all) => all.map((one) => one.tabIndex))).toEqual([
+      0,
+      ...Array(1999).fill(-1),
+    ]);
     // The buttons are no tab stops of their own: the arrow keys serve the keyboard.
     await expect(page.locator('#namesList [tabindex]:not(.rowClazz)')).toHaveCount(0);
+  });
+});
+
+/** The ids of the rows in the tab order: the list's one tab stop. */
+async function tabStops(page: Page): Promise<string[]> {
+  return page
+    .locator('#namesList .rowClazz[tabindex="0"]')
+    .evaluateAll((rows) => rows.map((one) => one.id));
+}
+
+test.describe('the list is one tab stop that follows the current row', () => {
+  test('Up, Down, Home and End move it; Tab leaves the list and Shift+Tab comes back to it', async ({
+    screensPage: page,
+  }) => {
+    await deliverRows(page, undecidedRows(5));
+    await holdDecided(page, 5);
+    await row(page, 1).focus();
+    const walk: { key: string; focused: number }[] = [
+      { key: 'ArrowDown', focused: 2 },
+      { key: 'End', focused: 4 },
+      { key: 'ArrowUp', focused: 3 },
+      { key: 'Home', focused: 1 },
+      { key: 'ArrowDown', focused: 2 },
+    ];
+    for (const { key, focused } of walk) {
+      await page.keyboard.press(key);
+      await expect(row(page, focused)).toBeFocused();
+      expect(await tabStops(page)).toEqual([String(focused)]);
+    }
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#mainStartOver')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(row(page, 2)).toBeFocused();
+    expect(await swipesReported(page)).toEqual([]);
+  });
+
+  test('a press makes the pressed row the tab stop', async ({ screensPage: page }) => {
+    await deliverRows(page, undecidedRows(3));
+    await row(page, 3).click();
+    expect(await tabStops(page)).toEqual(['3']);
+  });
+
+  test('a decided row hands it on, also when it did not hold the focus', async ({
+    screensPage: page,
+  }) => {
+    await deliverRows(page, undecidedRows(3));
+    // Decided by a stroke or by assistive technology, with the focus elsewhere: on to the next.
+    await page.evaluate(() => window.screens.fadeOutNameRow(1));
+    expect(await tabStops(page)).toEqual(['2']);
+    // The last row hands it back to the one before.
+    await row(page, 3).focus();
+    expect(await tabStops(page)).toEqual(['3']);
+    await page.evaluate(() => window.screens.fadeOutNameRow(3));
+    expect(await tabStops(page)).toEqual(['2']);
+    // The last row in play leaves the tab order: the next-round item, once there, is the stop.
+    await page.evaluate(() => window.screens.fadeOutNameRow(2));
+    expect(await tabStops(page)).toEqual([]);
+  });
+
+  test('a rebuild puts it on the first row, and focus in the list goes there', async ({
+    screensPage: page,
+  }) => {
+    await deliverRows(page, undecidedRows(4));
+    await row(page, 3).focus();
+    await deliverRows(
+      page,
+      windowRows([
+        { id: 1, name: 'Gone', myInterestLevel: -1 },
+        { id: 2, name: 'Back' },
+        { id: 3, name: 'Again' },
+      ]),
+    );
+    expect(await tabStops(page)).toEqual(['2']);
+    await expect(row(page, 2)).toBeFocused();
+  });
+
+  test('with no row left, the next-round item is the stop', async ({ screensPage: page }) => {
+    await deliverRows(page, windowRows([{ id: 1, name: 'Kept', myInterestLevel: 1 }]));
+    await expect(page.locator('#startNetxRound')).toHaveText('Process remaining (1) names.');
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#startNetxRound')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#mainStartOver')).toBeFocused();
   });
 });
 

@@ -4,9 +4,9 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './screensFixture.ts';
 import { deliverRows, windowRows } from './screensPageHelpers.ts';
 
-const GREEN = 'rgb(0, 128, 0)';
-const RED = 'rgb(255, 0, 0)';
-const GRAY = 'rgb(128, 128, 128)';
+const GREEN = 'rgb(0, 122, 0)';
+const RED = 'rgb(192, 0, 0)';
+const GRAY = 'rgb(89, 89, 89)';
 
 async function textOf(locator: Locator): Promise<string> {
   return (await locator.evaluate((element) => element.textContent)) ?? '';
@@ -26,6 +26,18 @@ test.describe('the main screen', () => {
     const title = page.locator('#mainPage ion-title');
     await expect(title).toHaveText('BABY NAMES');
     await expect(title).toHaveCSS('color', 'rgb(255, 204, 0)');
+    // It is the page's heading, drawn in the bar's own type.
+    const heading = page.getByRole('heading', { level: 1, name: 'BABY NAMES', exact: true });
+    await expect(heading).toHaveCount(1);
+    const [headingFont, titleFont] = await Promise.all(
+      [heading, title.locator('.toolbar-title')].map((part) =>
+        part.evaluate((element) => {
+          const { fontSize, fontWeight, marginTop } = getComputedStyle(element);
+          return { fontSize, fontWeight, marginTop: element.tagName === 'H1' ? marginTop : '0px' };
+        }),
+      ),
+    );
+    expect(headingFont).toEqual(titleFont);
     const titleBox = await title.locator('.toolbar-title').boundingBox();
     const width = await page.evaluate(() => document.documentElement.clientWidth);
     expect(titleBox).not.toBeNull();

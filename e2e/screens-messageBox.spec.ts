@@ -7,6 +7,20 @@ interface ShowingSeen {
   keyframes: { offset: number; opacity: string }[];
 }
 
+test('announces each decision once, and never its placeholder', async ({ screensPage: page }) => {
+  const status = page.getByRole('status');
+  await expect(status).toHaveCount(1);
+  await expect(status).toHaveText('');
+  // The box itself, placeholder and all, is no part of what assistive technology reads.
+  await expect(page.locator('#messageBox')).toHaveAttribute('aria-hidden', 'true');
+  await page.evaluate(() => {
+    window.screens.setMessageStyle('toss', 'keep');
+    window.screens.showMessage('TOSS: Emma');
+  });
+  await expect(status).toHaveText('TOSS: Emma');
+  await expect(page.locator('#messageBox')).toHaveText('TOSS: Emma');
+});
+
 test('starts hidden with its placeholder text and the look of the main screen', async ({
   screensPage: page,
 }) => {
@@ -59,9 +73,9 @@ test('the decision styles make it green or red, one in place of the other', asyn
 }) => {
   const box = page.locator('#messageBox');
   await page.evaluate(() => window.screens.setMessageStyle('keep', 'toss'));
-  await expect(box).toHaveCSS('background-color', 'rgb(0, 128, 0)');
+  await expect(box).toHaveCSS('background-color', 'rgb(0, 122, 0)');
   await page.evaluate(() => window.screens.setMessageStyle('toss', 'keep'));
-  await expect(box).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+  await expect(box).toHaveCSS('background-color', 'rgb(192, 0, 0)');
   await expect(box).not.toHaveClass(/\bkeep\b/);
 });
 

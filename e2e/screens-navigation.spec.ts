@@ -49,6 +49,7 @@ test.describe('leaving the Start Over dialog opened from the main screen', () =>
     { way: 'Cancel', leave: (page: Page) => page.locator('#optionsCancel').click() },
     { way: 'the close control', leave: (page: Page) => page.locator('#optionsClose').click() },
     { way: 'a back step', leave: (page: Page) => page.goBack() },
+    { way: 'Escape', leave: (page: Page) => page.keyboard.press('Escape') },
   ];
   for (const { way, leave } of ways) {
     test(`by ${way} brings the main screen back and reports it shown`, async ({
@@ -136,6 +137,31 @@ test.describe('the congratulation screen', () => {
     await page.waitForTimeout(300);
     expect((await shownCounts(page)).main).toBe(2);
     expect(await page.evaluate(() => history.state)).toEqual({ vorlindaDialogs: 0 });
+  });
+
+  test('takes no Escape; Escape in the Start Over dialog over it returns to it', async ({
+    screensPage: page,
+  }) => {
+    await openCongratulations(page, 'Ava');
+    await openStartOver(page, '#finishedStartOver');
+    await page.keyboard.press('Escape');
+    await expectOnScreen(page, { options: false, finished: true });
+    expect(await page.evaluate(() => history.state)).toEqual({ vorlindaDialogs: 1 });
+    const leaving = await page.evaluateHandle(() => {
+      const seen: string[] = [];
+      document.addEventListener('ionModalWillDismiss', (event) => {
+        seen.push((event.target as HTMLElement).id);
+      });
+      return seen;
+    });
+    await page.keyboard.press('Escape');
+    // A dismissal would have begun within a frame or two of the key.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await leaving.jsonValue()).toEqual([]);
+    await expectOnScreen(page, { options: false, finished: true });
+    expect(await shownCounts(page)).toEqual({ main: 1, startOver: 1 });
   });
 
   test('Start Over, then a back step, returns to it', async ({ screensPage: page }) => {

@@ -12,7 +12,7 @@ export function showNotice(text: string): Promise<void> {
     return Promise.resolve();
   }
   return enqueue(async () => {
-    await presentAlert(text, [{ text: 'OK', role: 'confirm' }]);
+    await presentAlert(text, 'Notice', [{ text: 'OK', role: 'confirm' }]);
   });
 }
 
@@ -23,7 +23,7 @@ export function confirmNotice(text: string): Promise<boolean> {
     return Promise.resolve(false);
   }
   return enqueue(async () => {
-    const role = await presentAlert(text, [
+    const role = await presentAlert(text, 'Please confirm', [
       { text: 'No', role: 'cancel' },
       { text: 'Yes', role: 'confirm' },
     ]);
@@ -37,7 +37,12 @@ function enqueue<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
-async function presentAlert(text: string, buttons: AlertButtons): Promise<string | undefined> {
+/** `name` is what assistive technology calls the notice; the text is read as its description. */
+async function presentAlert(
+  text: string,
+  name: string,
+  buttons: AlertButtons,
+): Promise<string | undefined> {
   // Loaded on first use: this module is imported on Node too, and a notice may come before the
   // screens have set Ionic up (the store's "not supported" at start).
   const [{ alertController }, { defineCustomElement }, { initializeIonic }] = await Promise.all([
@@ -48,7 +53,12 @@ async function presentAlert(text: string, buttons: AlertButtons): Promise<string
   initializeIonic();
   defineCustomElement();
   // With HTML templates off, Ionic renders the message as a text node: names stay literal.
-  const alert = await alertController.create({ message: text, buttons, cssClass: 'notice' });
+  const alert = await alertController.create({
+    message: text,
+    buttons,
+    cssClass: 'notice',
+    htmlAttributes: { 'aria-label': name },
+  });
   await alert.present();
   const { role } = await alert.onDidDismiss();
   return role;

@@ -5,9 +5,9 @@
 import { showNotice } from '../platform/notices.ts';
 import type { NameRow } from '../store/nameRow.ts';
 import type { DecisionStyle } from './messageBox.ts';
-import { isDecided, rowName, type SwipeDirection } from './nameRows.ts';
+import { isDecided, rowName, type SwipeDirection, tabStopRow } from './nameRows.ts';
 import { attachRowGestures } from './rowGestures.ts';
-import { attachRowKeys, focusAfterDecision } from './rowKeys.ts';
+import { attachRowKeys, focusAfterDecision, passTabStop } from './rowKeys.ts';
 
 /** A row of the list query: a name of the window with the family name beside it. */
 export interface NameListRow extends NameRow {
@@ -46,7 +46,7 @@ export function attachNamesListEmptyHandler(handler: NamesListEmptyHandler): voi
 }
 
 const CLICK_REMINDER =
-  'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP ro RIGHT to TOSS.';
+  'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP or RIGHT to TOSS.';
 /** The toolkit's standard fade, as its item transitions use. */
 const ROW_FADE_MS = 250;
 
@@ -70,21 +70,29 @@ export function selectNamesForListCallback(_transaction: unknown, results: NameL
   const content = document.createDocumentFragment();
   content.append(buildDividerRow());
   let keptCount = 0;
-  let addedNameRow = false;
+  let firstNameRow: HTMLElement | undefined;
   const { rows } = results;
   for (let i = 0; i < rows.length; i++) {
     const row = rows.item(i);
     const level = Number(row.myInterestLevel);
     if (level === 0) {
-      content.append(buildNameRow(row, i + 1));
-      addedNameRow = true;
+      const nameRow = buildNameRow(row, i + 1);
+      content.append(nameRow);
+      firstNameRow ??= nameRow;
     } else if (level > 0) {
       keptCount += 1;
     }
   }
+  if (firstNameRow) firstNameRow.tabIndex = 0;
+  // Focus in the list would fall back to the page with the rows it was on: it goes on to the top
+  // of the new list instead, as after the next round's confirmation.
+  const focusWasInList = list.contains(document.activeElement);
   // Also drops a row that is still fading out; the end of its fade then finds nothing to remove.
   list.replaceChildren(content);
-  if (!addedNameRow) namesListEmptyHandler?.(keptCount);
+  if (!firstNameRow) namesListEmptyHandler?.(keptCount);
+  if (focusWasInList) {
+    (tabStopRow(list) ?? list.querySelector<HTMLElement>('#startNetxRound'))?.focus();
+  }
 }
 
 export function fadeOutNameRow(id: number): void {
@@ -92,6 +100,7 @@ export function fadeOutNameRow(id: number): void {
   if (!row?.classList.contains('rowClazz') || isDecided(row)) return;
   // A fading row still shows and still takes strokes; this mark keeps a second swipe from it.
   row.dataset.decided = 'true';
+  if (row.parentElement) passTabStop(row.parentElement, row);
   const fade = row.animate([{ opacity: 1 }, { opacity: 0 }], {
     duration: ROW_FADE_MS,
     easing: 'ease-out',
@@ -140,15 +149,17 @@ function buildDividerRow(): HTMLElement {
 
 /**
  * icon, then the text (name, a no-break space, the family name), then the rank bubble, then the
- * hidden Keep and Toss buttons. The row is one tab stop labelled with name, family name and rank;
- * what it shows is hidden from assistive technology so that the label is not read twice.
+ * hidden Keep and Toss buttons. The row is labelled with name, family name and rank, and described
+ * by the hint on its keys; what it shows is hidden from assistive technology so that the label is
+ * not read twice. Out of the tab order until it becomes the list's tab stop.
  */
 function nameRowPrototype(): HTMLElement {
   if (nameRowTemplate) return nameRowTemplate;
   const row = document.createElement('div');
   row.className = 'rowClazz ion-activatable';
-  row.tabIndex = 0;
+  row.tabIndex = -1;
   row.setAttribute('role', 'group');
+  row.setAttribute('aria-describedby', 'rowKeysHint');
   // The picture is the icon's background (screens.css): an <img> per row costs as much again as
   // the rest of a 2000-row rebuild, and could be dragged natively in the middle of a swipe.
   const icon = document.createElement('span');

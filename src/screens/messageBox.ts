@@ -34,6 +34,10 @@ export function showMessage(text: string): void {
   const box = messageBox();
   if (!box) return;
   box.textContent = text;
+  // The box itself is hidden from assistive technology: its text before the first decision is a
+  // placeholder that must never be read. This region starts empty and says each decision once.
+  const announcer = document.getElementById('messageAnnouncer');
+  if (announcer) announcer.textContent = text;
   waitingShowings += 1;
   if (!runningShowing) runNextShowing(box);
 }

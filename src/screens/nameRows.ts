@@ -30,6 +30,11 @@ export function undecidedRowBeside(from: Element, side: 'before' | 'after'): HTM
   return null;
 }
 
+/** The one row of the list that is in the tab order, if any. */
+export function tabStopRow(list: HTMLElement): HTMLElement | null {
+  return list.querySelector<HTMLElement>('.rowClazz[tabindex="0"]');
+}
+
 export function rowName(row: HTMLElement): string {
   return row.querySelector('.actualName')?.textContent ?? '';
 }

@@ -103,6 +103,13 @@ export function startScreens(): void {
   });
   element('optionsCancel').addEventListener('click', leaveStartOver);
   element('optionsClose').addEventListener('click', leaveStartOver);
+  // Escape is the keyboard's Cancel. The congratulation screen takes none: its way out is its
+  // Start Over button.
+  dialog('options').addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    leaveStartOver();
+  });
   void whenMainPageReady().then(fireMainPageShown);
 }
 

@@ -1,6 +1,13 @@
 // The list without strokes: arrow keys on a focused row, and the Keep and Toss buttons per row
-// that only assistive technology sees. Both make the same decision as a swipe.
-import { isDecided, nameRowAt, type SwipeDirection, undecidedRowBeside } from './nameRows.ts';
+// that only assistive technology sees. Both make the same decision as a swipe. The list is one
+// tab stop: only its current row is in the tab order, so Tab goes past a thousand rows at once.
+import {
+  isDecided,
+  nameRowAt,
+  type SwipeDirection,
+  tabStopRow,
+  undecidedRowBeside,
+} from './nameRows.ts';
 
 /** Decides a row that is still in play, as a swipe in that direction would. */
 export type DecideRow = (row: HTMLElement, direction: SwipeDirection) => void;
@@ -27,6 +34,35 @@ export function attachRowKeys(list: HTMLElement, decide: DecideRow): void {
     { capture: true },
   );
   list.addEventListener('keydown', (event) => listKeyDown(event, list, decideInPlay));
+  // A row focused by a press or by the keys becomes the list's tab stop.
+  list.addEventListener('focusin', (event) => {
+    const row = nameRowAt(event.target, list);
+    if (row && !isDecided(row)) makeTabStop(list, row);
+  });
+}
+
+/** The row that Tab reaches in the list; the one before it leaves the tab order. */
+export function makeTabStop(list: HTMLElement, row: HTMLElement): void {
+  const current = tabStopRow(list);
+  if (current === row) return;
+  if (current) current.tabIndex = -1;
+  row.tabIndex = 0;
+}
+
+/** The row that comes after a decided one: the next undecided row, else the one before. */
+function rowAfterDecision(row: HTMLElement): HTMLElement | null {
+  return undecidedRowBeside(row, 'after') ?? undecidedRowBeside(row, 'before');
+}
+
+/**
+ * A decided row hands the tab stop on, whether or not it held the focus: otherwise Tab would find
+ * no row once it has faded out. The next-round item is a tab stop of its own.
+ */
+export function passTabStop(list: HTMLElement, row: HTMLElement): void {
+  if (row.tabIndex !== 0) return;
+  const next = rowAfterDecision(row);
+  if (next) makeTabStop(list, next);
+  else row.tabIndex = -1;
 }
 
 /**
@@ -35,24 +71,37 @@ export function attachRowKeys(list: HTMLElement, decide: DecideRow): void {
  */
 export function focusAfterDecision(row: HTMLElement, preventScroll: boolean): void {
   const next =
-    undecidedRowBeside(row, 'after') ??
-    undecidedRowBeside(row, 'before') ??
-    row.parentElement?.querySelector<HTMLElement>('#startNetxRound');
+    rowAfterDecision(row) ?? row.parentElement?.querySelector<HTMLElement>('#startNetxRound');
   next?.focus({ preventScroll });
 }
 
+/** The first or the last undecided row of the list. */
+function undecidedRowAtEnd(list: HTMLElement, end: 'first' | 'last'): HTMLElement | null {
+  const rows = list.querySelectorAll<HTMLElement>('.rowClazz:not([data-decided])');
+  return (end === 'first' ? rows[0] : rows[rows.length - 1]) ?? null;
+}
+
 /**
- * Left keeps and Right tosses the focused row; Up and Down move between the undecided rows, and
- * Down from the last one reaches the next-round item.
+ * Left keeps and Right tosses the focused row; Up and Down move between the undecided rows, Home
+ * and End to the first and the last of them, and Down from the last one reaches the next-round
+ * item.
  */
 function listKeyDown(event: KeyboardEvent, list: HTMLElement, decide: DecideRow): void {
   if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
   const target = event.target;
   if (!(target instanceof HTMLElement)) return;
+  if (event.key === 'Home' || event.key === 'End') {
+    if (!target.classList.contains('rowClazz') && target.id !== 'startNetxRound') return;
+    const row = undecidedRowAtEnd(list, event.key === 'Home' ? 'first' : 'last');
+    if (row) {
+      event.preventDefault();
+      row.focus();
+    }
+    return;
+  }
   if (target.id === 'startNetxRound') {
     if (event.key !== 'ArrowUp') return;
-    const last = list.lastElementChild;
-    const row = last && undecidedRowBeside(last, 'before');
+    const row = undecidedRowAtEnd(list, 'last');
     if (row) {
       event.preventDefault();
       row.focus();

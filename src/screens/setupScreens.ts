@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { arrowForward, checkmark, close, refresh } from 'ionicons/icons';
 import { initializeIonic } from '../platform/ionicSetup.ts';
+import { attachDialogLayers } from './dialogLayers.ts';
 
 export function setupScreens(): void {
   initializeIonic();
@@ -33,4 +34,5 @@ export function setupScreens(): void {
   defineIonContent();
   defineIonFooter();
   defineIonModal();
+  attachDialogLayers();
 }

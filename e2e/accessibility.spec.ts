@@ -1,0 +1,243 @@
+// Everyone can play: axe finds nothing on any of the five screens a game passes through, and the
+// keyboard alone plays a whole game, with the list one tab stop and the dialogs closing on Escape.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { answerNotice, expectCounters, noticeText, openApp, startOver } from './app.ts';
+
+/** The ten most popular boys' names of the seed list, in rank order. */
+const TOP_TEN = [
+  'Noah',
+  'Jacob',
+  'Liam',
+  'Mason',
+  'William',
+  'Ethan',
+  'Michael',
+  'Alexander',
+  'Jayden',
+  'Daniel',
+];
+
+const rowOf = (page: Page, rank: number) =>
+  page.getByRole('group', { name: `${TOP_TEN[rank - 1]} Smith, rank ${rank}`, exact: true });
+
+async function startTenNames(page: Page): Promise<void> {
+  await openApp(page);
+  await startOver(page, { lastName: 'Smith', gender: 'M', limit: '10' });
+  await expectCounters(page, 0, 10, 0);
+}
+
+/** No fade, showing or dialog entrance still running: axe sees the screen as a person would. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.getAnimations().filter((one) => one.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Keeps the first `keep` undecided names and tosses the rest, with the arrow keys. */
+async function decideRound(page: Page, keep: number, names: number): Promise<void> {
+  await page.locator('#namesList .rowClazz[tabindex="0"]').focus();
+  for (let decided = 0; decided < names; decided++) {
+    await page.keyboard.press(decided < keep ? 'ArrowLeft' : 'ArrowRight');
+    await expect(page.locator('#messageAnnouncer')).toHaveText(/^(KEEP|TOSS): /);
+    await expect(page.locator('#namesList .rowClazz:not([data-decided])')).toHaveCount(
+      names - decided - 1,
+    );
+  }
+}
+
+async function toRoundOver(page: Page): Promise<void> {
+  await startTenNames(page);
+  await decideRound(page, 2, 10);
+  await expect(page.locator('#startNetxRound')).toHaveText('Process remaining (2) names.');
+}
+
+async function toConfirmation(page: Page): Promise<void> {
+  await toRoundOver(page);
+  await page.locator('#startNetxRound').press('Enter');
+  expect(await noticeText(page)).toBe(
+    'This will bring all your KEEPs back into play. Are you sure?',
+  );
+}
+
+/** Two names kept in the first round; the toss of one of them leaves the winner. */
+async function toCongratulations(page: Page): Promise<void> {
+  await toConfirmation(page);
+  await answerNotice(page, 'Yes');
+  await expectCounters(page, 0, 2, 8);
+  // Noah's row took the focus with the new round; its toss leaves Jacob alone in play.
+  await expect(rowOf(page, 1)).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('#finalBabyName')).toHaveText('Jacob');
+  await expect(page.locator('ion-modal#finished')).toBeVisible();
+}
+
+const screens: { screen: string; reach: (page: Page) => Promise<void> }[] = [
+  { screen: 'the main screen', reach: startTenNames },
+  {
+    screen: 'the Start Over dialog',
+    reach: async (page) => {
+      await startTenNames(page);
+      await page.locator('#mainStartOver').click();
+      await expect(page.locator('ion-modal#options')).toBeVisible();
+    },
+  },
+  { screen: 'the main screen with the round over', reach: toRoundOver },
+  { screen: 'the next-round confirmation', reach: toConfirmation },
+  { screen: 'the congratulation screen', reach: toCongratulations },
+];
+
+test.describe('axe finds no violation on', () => {
+  for (const { screen, reach } of screens) {
+    test(screen, async ({ page }) => {
+      await reach(page);
+      await settled(page);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      expect(
+        violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.length })),
+      ).toEqual([]);
+    });
+  }
+});
+
+/** Presses the key until the target has the focus, and says how many presses that took. */
+async function pressUntilFocused(
+  page: Page,
+  key: string,
+  target: Locator,
+  most: number,
+): Promise<number> {
+  for (let presses = 1; presses <= most; presses++) {
+    await page.keyboard.press(key);
+    if (await target.evaluate((element) => element.matches(':focus-within'))) return presses;
+  }
+  throw new Error(`${most} presses of ${key} never reached ${target}`);
+}
+
+/** The same game loaded anew: the keyboard starts from the top of the page. */
+async function freshPage(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.locator('#remainingCount')).toHaveText('10', { timeout: 20_000 });
+}
+
+/** Waits until the dialog has come up and taken the focus, as it does once on screen. */
+async function focusedIn(page: Page, selector: string): Promise<void> {
+  await expect(page.locator(selector)).toBeVisible();
+  await expect
+    .poll(() => page.locator(selector).evaluate((element) => element.matches(':focus-within')))
+    .toBe(true);
+}
+
+const inert = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((element: HTMLElement) => element.inert);
+
+test('the list is one tab stop between the top of the page and Start Over', async ({ page }) => {
+  await startTenNames(page);
+  await freshPage(page);
+  await page.keyboard.press('Tab');
+  await expect(rowOf(page, 1)).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#mainStartOver')).toBeFocused();
+  // Keyboard focus on a toolkit button shows a ring of its own, not only a tint.
+  await expect(page.locator('#mainStartOver .button-native')).toHaveCSS('outline-style', 'solid');
+  await expect(page.locator('#mainStartOver .button-native')).toHaveCSS(
+    'outline-color',
+    'rgb(255, 255, 255)',
+  );
+  // Back into the list, on the row it was left on.
+  await page.keyboard.press('Shift+Tab');
+  await expect(rowOf(page, 3)).toBeFocused();
+  await expectCounters(page, 0, 10, 0);
+});
+
+test('Escape closes Start Over like Cancel; while it is open the main screen is inert', async ({
+  page,
+}) => {
+  await startTenNames(page);
+  await page.locator('#mainStartOver').focus();
+  await page.keyboard.press('Enter');
+  await focusedIn(page, 'ion-modal#options');
+  await expect(page.getByRole('dialog', { name: 'Start Over' })).toBeVisible();
+  expect(await inert(page, '#mainPage')).toBe(true);
+  await pressUntilFocused(page, 'Tab', page.locator('#lastName'), 3);
+  await page.keyboard.type('Jones');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal#options')).toBeHidden();
+  expect(await inert(page, '#mainPage')).toBe(false);
+  await expect(page.locator('#mainStartOver')).toBeFocused();
+  expect(await page.evaluate(() => history.state)).toEqual({ vorlindaDialogs: 0 });
+  // Nothing was stored: the rows still carry the family name of before.
+  await expect(rowOf(page, 1)).toHaveCount(1);
+});
+
+test('a notice makes the screen behind it inert and gives the focus back when answered', async ({
+  page,
+}) => {
+  await toConfirmation(page);
+  await expect(page.getByRole('alertdialog', { name: 'Please confirm' })).toBeVisible();
+  expect(await inert(page, '#mainPage')).toBe(true);
+  await answerNotice(page, 'No');
+  expect(await inert(page, '#mainPage')).toBe(false);
+  await expect(page.locator('#startNetxRound')).toBeFocused();
+});
+
+test('a whole game with the keyboard alone, and Start Over, in under ten presses beside the decisions', async ({
+  page,
+}) => {
+  await startTenNames(page);
+  await freshPage(page);
+  let presses = 0;
+  let decisions = 0;
+  const decide = async (key: 'ArrowLeft' | 'ArrowRight') => {
+    await page.keyboard.press(key);
+    decisions += 1;
+  };
+
+  presses += await pressUntilFocused(page, 'Tab', rowOf(page, 1), 2);
+  // Round one: keep the first three names, toss the other seven.
+  for (let rank = 1; rank <= 10; rank++) {
+    await expect(rowOf(page, rank)).toBeFocused();
+    await decide(rank <= 3 ? 'ArrowLeft' : 'ArrowRight');
+  }
+  await expect(page.locator('#startNetxRound')).toBeFocused();
+  await page.keyboard.press('Enter');
+  presses += 1;
+  await focusedIn(page, 'ion-alert');
+  const yes = page.locator('ion-alert').getByRole('button', { name: 'Yes', exact: true });
+  presses += await pressUntilFocused(page, 'Tab', yes, 3);
+  await page.keyboard.press('Enter');
+  presses += 1;
+  await expectCounters(page, 0, 3, 7);
+
+  // Round two: two tosses leave the winner.
+  await expect(rowOf(page, 1)).toBeFocused();
+  await decide('ArrowRight');
+  await expect(rowOf(page, 2)).toBeFocused();
+  await decide('ArrowRight');
+  await focusedIn(page, 'ion-modal#finished');
+  await expect(page.getByRole('dialog', { name: 'CONGRATS' })).toBeVisible();
+  await expect(page.locator('#finalBabyName')).toHaveText('Liam');
+  expect(await inert(page, '#mainPage')).toBe(true);
+
+  presses += await pressUntilFocused(page, 'Tab', page.locator('#finishedStartOver'), 3);
+  await page.keyboard.press('Enter');
+  presses += 1;
+  await focusedIn(page, 'ion-modal#options');
+  await expect(page.getByRole('dialog', { name: 'Start Over' })).toBeVisible();
+  expect(await inert(page, '#finished')).toBe(true);
+  // Escape leads back to the congratulation screen, the focus on its Start Over.
+  await page.keyboard.press('Escape');
+  presses += 1;
+  await expect(page.locator('ion-modal#options')).toBeHidden();
+  await expect(page.locator('#finishedStartOver')).toBeFocused();
+  expect(await inert(page, '#finished')).toBe(false);
+
+  expect(decisions).toBe(12);
+  expect(presses).toBeLessThan(10);
+});

@@ -1,0 +1,90 @@
+// The page as layers: the main screen, then each dialog or notice on screen, in the order they
+// came up. Only the top layer can be reached: everything behind it is inert, so neither Tab nor a
+// screen reader wanders off into the list behind a dialog. When a layer goes, focus goes back to
+// what had it when the layer came up.
+import { tabStopRow } from './nameRows.ts';
+
+const OVERLAY_EVENTS = [
+  ['ionModalWillPresent', 'ionModalDidDismiss'],
+  ['ionAlertWillPresent', 'ionAlertDidDismiss'],
+] as const;
+
+/** The dialogs and notices on screen or on their way out, bottom to top, with their openers. */
+const layers: { overlay: HTMLElement; opener: HTMLElement | null }[] = [];
+/** The element that last took the focus, inside a component's shadow root where it is one. */
+let lastFocused: HTMLElement | null = null;
+let attached = false;
+
+export function attachDialogLayers(): void {
+  if (attached) return;
+  attached = true;
+  // By the time a dialog reports that it is coming up, the toolkit has already taken the focus off
+  // its opener; the last focus seen is that opener.
+  document.addEventListener('focusin', (event) => {
+    const focused = event.composedPath()[0];
+    if (focused instanceof HTMLElement) lastFocused = focused;
+  });
+  for (const [presented, dismissed] of OVERLAY_EVENTS) {
+    document.addEventListener(presented, (event) => {
+      if (event.target instanceof HTMLElement) overlayComingUp(event.target);
+    });
+    document.addEventListener(dismissed, (event) => {
+      if (event.target instanceof HTMLElement) overlayGone(event.target);
+    });
+  }
+}
+
+function overlayComingUp(overlay: HTMLElement): void {
+  const opener = lastFocused && !overlay.contains(lastFocused) ? lastFocused : null;
+  const index = layers.findIndex((layer) => layer.overlay === overlay);
+  // Asked for again while on its way out: it keeps its place and the opener it had.
+  if (index < 0) layers.push({ overlay, opener });
+  settleInert();
+}
+
+function overlayGone(overlay: HTMLElement): void {
+  const index = layers.findIndex((layer) => layer.overlay === overlay);
+  if (index < 0) return;
+  const [{ opener }] = layers.splice(index, 1);
+  settleInert();
+  // Focus that has already moved on to another layer stays there; focus left in the dismissed
+  // layer, or dropped on the page, goes back.
+  const active = document.activeElement;
+  const lost = active === null || active === document.body || overlay.contains(active);
+  if (lost && index === layers.length) focusBack(opener);
+}
+
+/** Every child of the app but the top layer is inert; with no dialog up, none is. */
+function settleInert(): void {
+  const top = layers.at(-1)?.overlay;
+  const app = document.querySelector('ion-app');
+  if (!app) return;
+  for (const child of app.children) {
+    if (child instanceof HTMLElement) child.inert = top !== undefined && child !== top;
+  }
+}
+
+/**
+ * The opener when it is still there to take the focus; else, when it was in the main screen (a
+ * row decided meanwhile, the next-round item of a finished round), the list's current row.
+ */
+function focusBack(opener: HTMLElement | null): void {
+  if (opener?.isConnected && canTakeFocus(opener)) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  const list = document.getElementById('namesList');
+  const fallback = list && (tabStopRow(list) ?? list.querySelector<HTMLElement>('#startNetxRound'));
+  fallback?.focus({ preventScroll: true });
+}
+
+/** Drawn, in play, and inert nowhere up to the page, across the components' shadow roots. */
+function canTakeFocus(element: HTMLElement): boolean {
+  if (element.getClientRects().length === 0) return false;
+  for (let at: Element | null = element; at; ) {
+    if ((at instanceof HTMLElement && at.inert) || at.hasAttribute('data-decided')) return false;
+    const root = at.getRootNode();
+    at = at.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+  }
+  return true;
+}
