@@ -41,7 +41,7 @@ async function shareOnTheWeb(text: string): Promise<ShareOutcome> {
     await navigator.share({ text });
     return 'shared';
   } catch (thrown) {
-    if (thrown instanceof DOMException && thrown.name === 'AbortError') return 'cancelled';
+    if (thrown instanceof Error && thrown.name === 'AbortError') return 'cancelled';
     throw thrown;
   }
 }
