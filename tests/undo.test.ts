@@ -63,7 +63,7 @@ async function undo(): Promise<void> {
   await whenSqlIdle();
 }
 
-const undoAvailable = () => document.getElementById('mainUndo')?.getAttribute('aria-disabled');
+const undoDisabled = () => (document.getElementById('mainUndo') as HTMLButtonElement).disabled;
 
 describe('undo', () => {
   it.each([
@@ -82,12 +82,12 @@ describe('undo', () => {
       pictures.push(picture(game));
       await game.swipe(firstInPlay(), direction);
     }
-    expect(undoAvailable()).toBe('false');
+    expect(undoDisabled()).toBe(false);
     for (const expected of pictures.reverse()) {
       await undo();
       expect(picture(game)).toEqual(expected);
     }
-    expect(undoAvailable()).toBe('true');
+    expect(undoDisabled()).toBe(true);
     // With nothing left, a press changes nothing.
     await undo();
     expect(picture(game)).toEqual(pictures.at(-1));
@@ -139,11 +139,12 @@ describe('undo', () => {
     const game = await gameAt(2, 2, 6);
     await game.swipe(firstInPlay(), 'left');
     await game.swipe(firstInPlay(), 'right');
+    expect(undoDisabled()).toBe(false);
     await endRound();
     await whenSqlIdle();
     await game.refresh();
     const after = picture(game);
-    expect(undoAvailable()).toBe('true');
+    expect(undoDisabled()).toBe(true);
     await undo();
     expect(picture(game)).toEqual(after);
   });

@@ -18,8 +18,8 @@ export function setUndoAvailable(available: boolean): void {
   for (const id of controlIds) {
     const control = document.getElementById(id) as HTMLIonButtonElement | null;
     if (!control) continue;
+    // The button then marks itself aria-disabled as well, on its host and on its inner button.
     control.disabled = !available;
-    control.setAttribute('aria-disabled', String(!available));
   }
 }
 
