@@ -55,7 +55,7 @@ async function undoThenKill(session: Session, kill: () => Promise<void>, afterMs
   await kill();
 }
 
-function undoesSent(log: EngineLog): { acknowledged: boolean }[] {
+function undoTransactions(log: EngineLog): { acknowledged: boolean }[] {
   return log.loads.flatMap((load) =>
     [...load.transactions.values()]
       .filter((record) =>
@@ -102,6 +102,7 @@ test.describe('9. hard kill right after an undo', () => {
         { sql: 'replace into CONFIG(key, value) values (?, ?)', args: ['GENDER', 'M'] },
       ]);
       const runs = Math.ceil((RUNS - shard) / SHARDS);
+      let undosSent = 0;
       let undosAcknowledged = 0;
 
       for (let run = 0; run < runs; run++) {
@@ -129,7 +130,9 @@ test.describe('9. hard kill right after an undo', () => {
           { before, actions, log: killed.log },
           after,
         );
-        undosAcknowledged += undoesSent(killed.log).filter((undo) => undo.acknowledged).length;
+        const undos = undoTransactions(killed.log);
+        undosSent += undos.length;
+        undosAcknowledged += undos.filter((undo) => undo.acknowledged).length;
         count(lab, { runs: 1, faults: 1, checked, lost: lost.length });
         expect([...lost, ...unexplained], `run ${run + 1}, killed ${killAfterMs} ms after`).toEqual(
           [],
@@ -141,7 +144,9 @@ test.describe('9. hard kill right after an undo', () => {
       await openApp(session.page);
       expect(await readCounters(session.page)).toEqual(countLevels(before.values()));
       await expect(session.page.locator('#mainUndo')).toHaveAttribute('aria-disabled', 'true');
-      note(`undos acknowledged before the kill: ${undosAcknowledged} of ${runs} runs`);
+      note(
+        `${runs} runs: ${undosSent} undos seen sent, ${undosAcknowledged} acknowledged before the kill`,
+      );
       await lab.close(session);
     });
   }
