@@ -78,6 +78,7 @@ test('a game with undos: by touch or mouse, by Ctrl+Z, and of the toss that chos
   await rowNamed(page, 'Jayden').focus();
   await page.keyboard.press('Tab');
   await expect(page.locator('#mainUndo')).toBeFocused();
+  await expect(page.locator('#mainUndo')).toHaveCSS('outline-style', 'solid');
   await page.keyboard.press('Enter');
   await expectCounters(page, 0, 2, 8);
   expect(await drawnRows(page)).toEqual(start.slice(8));
