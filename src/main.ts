@@ -2,7 +2,10 @@
 // database engine has answered: the start-up transactions are opened and the handlers attached
 // before the first screen is shown.
 import { mainPageShownHandler, namesListIsEmpty } from './engine/rounds.ts';
+import { shortlistOpeningHandler } from './engine/shortlist.ts';
 import { processSwipe } from './engine/swipeDecisions.ts';
+import { undoLastDecision } from './engine/undo.ts';
+import { shareWinnerHandler } from './engine/winnerShare.ts';
 import { startSqlStore } from './platform/browserSqlStore.ts';
 import { logInfo } from './platform/log.ts';
 import { registerOfflineCache } from './platform/offlineCache.ts';
@@ -10,12 +13,15 @@ import { requestRatingPrompt } from './platform/ratingPrompt.ts';
 import { attachNamesListEmptyHandler, attachSwipeHandler } from './screens/inboxList.ts';
 import {
   attachMainPageShownHandler,
+  attachShortlistOpeningHandler,
   attachStartOverOkHandler,
   attachStartOverOpeningHandler,
   attachStartOverShownHandler,
   startScreens,
 } from './screens/navigation.ts';
 import { setupScreens } from './screens/setupScreens.ts';
+import { attachUndoHandler } from './screens/undoControls.ts';
+import { attachShareHandler } from './screens/winnerShare.ts';
 import {
   startOverOkHandler,
   startOverOpeningHandler,
@@ -35,6 +41,9 @@ if (startUpStore()) {
   attachMainPageShownHandler(mainPageShownHandler);
   attachSwipeHandler(processSwipe);
   attachNamesListEmptyHandler(namesListIsEmpty);
+  attachUndoHandler(undoLastDecision);
+  attachShortlistOpeningHandler(shortlistOpeningHandler);
+  attachShareHandler(shareWinnerHandler);
 }
 
 // The rating prompt does not use the database: it is asked also when the store could not open.

@@ -16,6 +16,13 @@ export interface ResolvedSettings {
 
 const fallbackLimit = 5000;
 
+/** The family name of the latest refresh: every screen that shows a name follows one. */
+let familyNameOfWindow = '';
+
+export function currentFamilyName(): string {
+  return familyNameOfWindow;
+}
+
 export function refreshNamesList(): void {
   getDB()?.transaction((transaction) => {
     transaction.executeSql(
@@ -64,6 +71,7 @@ export function selectConfigValsForNamesAndDisplayListCallback(
   results: SqlResultSet,
 ): void {
   const { lastName, gender, limit } = resolveSettings(results);
+  familyNameOfWindow = lastName;
   // Equal counts come in row-id order, so at a window end inside a group of equal counts the
   // list holds exactly the row-id window that the counters and the deciding toss work on.
   transaction.executeSql(

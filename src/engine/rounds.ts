@@ -4,8 +4,9 @@ import { logInfo } from '../platform/log.ts';
 import { confirmNotice } from '../platform/notices.ts';
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { appendNextRoundItem } from '../screens/inboxList.ts';
-import { openCongratulationScreen } from '../screens/navigation.ts';
+import { openCongratulationScreen, showMainPage } from '../screens/navigation.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
+import { clearDecisionHistory } from './decisionHistory.ts';
 import { refreshNamesList } from './nameWindow.ts';
 
 export const keptNamesQuery = 'select * from babynames where myInterestLevel > 0;';
@@ -22,6 +23,8 @@ function nextRoundTapHandler(): void {
   confirmNotice('This will bring all your KEEPs back into play. Are you sure?').then((yes) => {
     confirmingNextRound = false;
     if (!yes) return;
+    // The new round starts with nothing to undo: the last one's decisions are its own.
+    clearDecisionHistory();
     getDB()?.transaction((transaction) => {
       transaction.executeSql(
         'update BABYNAMES set myInterestLevel = 0 where myInterestLevel > 0',
@@ -43,9 +46,26 @@ export function selectWinnerCallback(_transaction: SqlTransaction, results: SqlR
   logInfo(`selectWinnerCallback - DID NOT GET 1 WINNER, GOT: ${results.rows.length}`);
 }
 
+/** The next showing of the main screen follows an undo on the congratulation screen. */
+let winnerUndone = false;
+
+/**
+ * Back from the congratulation screen to the game as it was before the undone decision. That
+ * showing refreshes the list but runs no winner check: with one name kept and one undecided, the
+ * state before a deciding toss, the check would announce the kept one at once.
+ */
+export function leaveWinnerAfterUndo(): void {
+  winnerUndone = true;
+  showMainPage();
+}
+
 /** Each showing of the main screen: the list refresh first, then the winner check behind it. */
 export function mainPageShownHandler(): void {
   refreshNamesList();
+  if (winnerUndone) {
+    winnerUndone = false;
+    return;
+  }
   getDB()?.transaction((transaction) => {
     transaction.executeSql(keptNamesQuery, [], selectWinnerCallback, errorHandler);
   });

@@ -1,10 +1,12 @@
 // A swipe on a name row as a decision: counters, the stored level, the message box and the row;
 // and the two swipes that end something, the last of a round and the deciding toss.
 import { logInfo } from '../platform/log.ts';
+import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { readCounter, writeCounter } from '../screens/counters.ts';
-import { fadeOutNameRow } from '../screens/inboxList.ts';
+import { drawnNameRow, fadeOutNameRow, nameRowsInPlay } from '../screens/inboxList.ts';
 import { type DecisionStyle, setMessageStyle, showMessage } from '../screens/messageBox.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
+import { type Counters, type DecisionRecord, recordDecision } from './decisionHistory.ts';
 import { resolveGender, windowBounds } from './nameWindow.ts';
 import { keptNamesQuery, namesListIsEmpty, selectWinnerCallback } from './rounds.ts';
 
@@ -25,13 +27,28 @@ export function processSwipe(
   if (Number.isNaN(keepingPlusRemaining + t)) return;
 
   if (plusOrMinusOneValue < 0 && keepingPlusRemaining === 2) {
+    const record = recordSwipe(id, { k, r, t }, true);
     doUpdate(id, name, plusOrMinusOneValue, addClazz, removeClazz, keepOrTossText);
     // Opened after doUpdate's store of the toss, so the tossed name is not made kept here.
-    keepLastUndecidedName(k + r + t);
+    keepLastUndecidedName(k + r + t, record);
   } else if (keepingPlusRemaining !== 1) {
+    recordSwipe(id, { k, r, t }, false);
     doUpdate(id, name, plusOrMinusOneValue, addClazz, removeClazz, keepOrTossText);
     if (r === 1) namesListIsEmpty(plusOrMinusOneValue > 0 ? k + 1 : k);
   }
+}
+
+/**
+ * Taken before the decision changes anything on screen. The deciding toss makes kept whatever
+ * is still undecided in the window besides the tossed name: the rows still in play beside it.
+ */
+function recordSwipe(id: number, counters: Counters, decidingToss: boolean): DecisionRecord {
+  return recordDecision({
+    id,
+    row: drawnNameRow(id),
+    counters,
+    madeKept: decidingToss ? nameRowsInPlay().filter((row) => row.id !== id) : [],
+  });
 }
 
 export function doUpdate(
@@ -66,7 +83,11 @@ export function updateRowStatus(id: number, value: number): void {
 }
 
 /** The deciding toss: the window's last undecided name, if any, becomes kept; then the winner. */
-function keepLastUndecidedName(windowSize: number): void {
+function keepLastUndecidedName(windowSize: number, decision: DecisionRecord): void {
+  // A toss undone before its winner check has landed has no winner to announce.
+  const winnerOfTossCallback = (transaction: SqlTransaction, results: SqlResultSet) => {
+    if (!decision.undone) selectWinnerCallback(transaction, results);
+  };
   getDB()?.transaction((transaction) => {
     transaction.executeSql(
       'select * from CONFIG where key = ?',
@@ -89,7 +110,7 @@ function keepLastUndecidedName(windowSize: number): void {
               baseDataHandler,
               errorHandler,
             );
-            boundsTransaction.executeSql(keptNamesQuery, [], selectWinnerCallback, errorHandler);
+            boundsTransaction.executeSql(keptNamesQuery, [], winnerOfTossCallback, errorHandler);
           },
           errorHandler,
         );

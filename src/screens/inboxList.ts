@@ -248,3 +248,58 @@ function rowTapped(): void {
     justTriedToClickInsteadOfSwipe = true;
   }
 }
+
+/** What a drawn name row shows, enough to draw it again where it stood. */
+export interface DrawnNameRow {
+  readonly id: number;
+  readonly name: string;
+  readonly lastName: string;
+  readonly rank: number;
+}
+
+/** The drawn row of a name, whether still in play or fading out after its decision. */
+export function drawnNameRow(id: number): DrawnNameRow | undefined {
+  const row = document.getElementById(String(id));
+  if (!row?.classList.contains('rowClazz') || !namesList().contains(row)) return undefined;
+  return describeRow(row);
+}
+
+/** The drawn rows still in play, top to bottom. */
+export function nameRowsInPlay(): DrawnNameRow[] {
+  return Array.from(
+    namesList().querySelectorAll<HTMLElement>('.rowClazz:not([data-decided])'),
+    describeRow,
+  );
+}
+
+/**
+ * Draws an undone name again among the rows by its rank, in place of its fading row if that is
+ * still there; the round is open again, so the next-round item goes. A row already in play stays.
+ */
+export function restoreNameRow(drawn: DrawnNameRow): HTMLElement {
+  const list = namesList();
+  const existing = document.getElementById(String(drawn.id));
+  if (existing?.classList.contains('rowClazz') && list.contains(existing)) {
+    if (!isDecided(existing)) return existing;
+    // Its fade then ends on an element that is no longer in the list, and removes nothing.
+    existing.remove();
+  }
+  list.querySelector('.nextRoundItem')?.remove();
+  const { id, name, lastName, rank } = drawn;
+  const row = buildNameRow({ id, name, lastName }, rank);
+  const below = Array.from(list.querySelectorAll<HTMLElement>('.rowClazz')).find(
+    (other) => describeRow(other).rank > rank,
+  );
+  if (below) list.insertBefore(row, below);
+  else list.append(row);
+  return row;
+}
+
+function describeRow(row: HTMLElement): DrawnNameRow {
+  return {
+    id: Number(row.id),
+    name: rowName(row),
+    lastName: row.querySelector('.familyName')?.textContent ?? '',
+    rank: Number(row.querySelector('.countBubble')?.textContent),
+  };
+}

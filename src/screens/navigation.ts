@@ -14,7 +14,14 @@ let mainPageShownHandler: Handler | undefined;
 let startOverOpeningHandler: Handler | undefined;
 let startOverShownHandler: Handler | undefined;
 let startOverOkHandler: Handler | undefined;
+let shortlistOpeningHandler: Handler | undefined;
 let started = false;
+/**
+ * A dialog other than the shortlist has covered the main screen since it was last shown. The
+ * shortlist is a read-only look over the list: closing it is no new showing of the main screen,
+ * so it neither rebuilds the list nor runs the winner check.
+ */
+let mainPageLeft = false;
 
 /** Dialogs with a history entry, bottom to top; entry n of the app's history holds n of them. */
 const dialogStack: HTMLIonModalElement[] = [];
@@ -49,6 +56,20 @@ export function attachStartOverOkHandler(handler: Handler): void {
   startOverOkHandler = handler;
 }
 
+/** Called as soon as the shortlist is asked for, to fill it while it comes up. */
+export function attachShortlistOpeningHandler(handler: Handler): void {
+  shortlistOpeningHandler = handler;
+}
+
+/** The screen in front: the top dialog that no back step is already taking off, else the main screen. */
+export function screenInFront(): 'mainPage' | DialogId {
+  for (let depth = dialogStack.length - 1; depth >= 0; depth--) {
+    const modal = dialogStack[depth];
+    if (modal && isOpenOnTopAt(modal, depth + 1)) return modal.id as DialogId;
+  }
+  return 'mainPage';
+}
+
 /**
  * Closes every dialog and drops their history entries in one step, so a later back step reopens
  * nothing. The main screen reports itself shown once the last dialog is gone, which is always
@@ -72,8 +93,13 @@ function goBackTo(depth: number): void {
 
 /** Whether the dialog is the top one and no back step is on its way to take it off. */
 function isOpenOnTop(modal: HTMLIonModalElement): boolean {
-  const depth = dialogStack.length;
-  return dialogStack.at(-1) === modal && (leavingToDepth === undefined || leavingToDepth >= depth);
+  return isOpenOnTopAt(modal, dialogStack.length);
+}
+
+function isOpenOnTopAt(modal: HTMLIonModalElement, depth: number): boolean {
+  return (
+    dialogStack[depth - 1] === modal && (leavingToDepth === undefined || leavingToDepth >= depth)
+  );
 }
 
 export function openCongratulationScreen(name: string): void {
@@ -90,6 +116,7 @@ export function startScreens(): void {
   window.addEventListener('popstate', popStateHandler);
   wireDialog(dialog('options'));
   wireDialog(dialog('finished'));
+  wireDialog(dialog('shortlist'));
   dialog('options').addEventListener('ionModalDidPresent', (event) => {
     if (event.target === event.currentTarget) startOverShownHandler?.();
   });
@@ -110,11 +137,22 @@ export function startScreens(): void {
     event.preventDefault();
     leaveStartOver();
   });
+  element('shortlistOpen').addEventListener('click', openShortlist);
+  element('shortlistClose').addEventListener('click', () => {
+    if (isOpenOnTop(dialog('shortlist'))) goBackTo(dialogStack.length - 1);
+  });
   void whenMainPageReady().then(fireMainPageShown);
 }
 
 function openStartOver(): void {
   if (presentDialog(dialog('options'))) startOverOpeningHandler?.();
+}
+
+function openShortlist(): void {
+  // Only over the main screen itself: a click that lands while a dialog comes up opens nothing.
+  if (dialogStack.length > 0 || dialogsOnScreen.size > 0) return;
+  shortlistOpeningHandler?.();
+  presentDialog(dialog('shortlist'));
 }
 
 /** Cancel and the close control: the same as a back step, back to whichever screen opened it. */
@@ -127,6 +165,7 @@ function presentDialog(modal: HTMLIonModalElement): boolean {
   if (dialogStack.includes(modal)) return false;
   dialogStack.push(modal);
   dialogsOnScreen.add(modal);
+  if (modal.id !== 'shortlist') mainPageLeft = true;
   history.pushState(navigationState(dialogStack.length), '');
   void modal.present();
   return true;
@@ -175,7 +214,10 @@ function wireDialog(modal: HTMLIonModalElement): void {
 
 function dialogGone(modal: HTMLIonModalElement): void {
   dialogsOnScreen.delete(modal);
-  if (dialogsOnScreen.size === 0) fireMainPageShown();
+  if (dialogsOnScreen.size === 0 && mainPageLeft) {
+    mainPageLeft = false;
+    fireMainPageShown();
+  }
 }
 
 function fireMainPageShown(): void {
@@ -209,7 +251,9 @@ function dialogsIn(state: unknown): number {
   return 0;
 }
 
-function dialog(id: 'options' | 'finished'): HTMLIonModalElement {
+type DialogId = 'options' | 'finished' | 'shortlist';
+
+function dialog(id: DialogId): HTMLIonModalElement {
   return element(id) as HTMLIonModalElement;
 }
 

@@ -16,14 +16,21 @@ import { defineCustomElement as defineIonTitle } from '@ionic/core/components/io
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import { arrowForward, checkmark, close, refresh } from 'ionicons/icons';
+import { arrowForward, arrowUndo, checkmark, close, refresh, shareSocial } from 'ionicons/icons';
 import { initializeIonic } from '../platform/ionicSetup.ts';
 import { attachDialogLayers } from './dialogLayers.ts';
 
 export function setupScreens(): void {
   initializeIonic();
   // Icons are bundled, not fetched: the app has no network traffic of its own.
-  addIcons({ 'arrow-forward': arrowForward, checkmark, close, refresh });
+  addIcons({
+    'arrow-forward': arrowForward,
+    'arrow-undo': arrowUndo,
+    checkmark,
+    close,
+    refresh,
+    'share-social': shareSocial,
+  });
   defineIonIcon();
   defineIonApp();
   defineIonHeader();

@@ -1,5 +1,6 @@
 // The Start Over dialog's handlers: the start of each showing, the pre-fill once it is on screen,
 // and "OK".
+import { clearDecisionHistory } from '../engine/decisionHistory.ts';
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { showMainPage } from '../screens/navigation.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
@@ -106,6 +107,8 @@ function formSettings(): Settings {
  */
 export function startOverOkHandler(): void {
   showMainPage();
+  // A new game: the decisions of the old one are no longer there to undo.
+  clearDecisionHistory();
   leftWithOk = true;
   if (prefill === 'due') openPrefill();
   const atClick = formSettings();

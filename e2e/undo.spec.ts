@@ -1,0 +1,112 @@
+// Undo on the real app: decisions taken back by touch or mouse, by Ctrl+Z, and from the
+// congratulation screen; and after a reload, nothing to undo while the store keeps every change.
+import { expect, type Page, test } from '@playwright/test';
+import { drawnRows, expectCounters, openApp, startOver, waitForStore } from './app.ts';
+import { type PointerKind, swipe, tap } from './gestures.ts';
+
+const undecidedRows = (page: Page) => page.locator('#namesList .rowClazz:not([data-decided])');
+const rowNamed = (page: Page, name: string) =>
+  undecidedRows(page).filter({ has: page.locator('.actualName').getByText(name, { exact: true }) });
+
+function pointerOf(projectName: string): PointerKind {
+  return projectName === 'phone' ? 'touch' : 'mouse';
+}
+
+async function decide(page: Page, name: string, direction: 'left' | 'right', pointer: PointerKind) {
+  await swipe(page, rowNamed(page, name), direction, { pointer });
+  await expect(page.locator('#messageBox')).toHaveText(
+    `${direction === 'left' ? 'KEEP' : 'TOSS'}: ${name}`,
+  );
+  await expect(page.locator('#namesList .rowClazz[data-decided]')).toHaveCount(0);
+}
+
+async function expectUndo(page: Page, id: 'mainUndo' | 'finishedUndo', available: boolean) {
+  const control = page.locator(`#${id}`);
+  if (available) {
+    await expect(control).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(control.locator('button')).toBeEnabled();
+  } else {
+    await expect(control).toHaveAttribute('aria-disabled', 'true');
+    await expect(control.locator('button')).toBeDisabled();
+  }
+}
+
+test('a game with undos: by touch or mouse, by Ctrl+Z, and of the toss that chose the winner', async ({
+  page,
+}, testInfo) => {
+  const pointer = pointerOf(testInfo.project.name);
+  await openApp(page);
+  await startOver(page, { lastName: 'Smith', gender: 'M', limit: '10' });
+  const start = await drawnRows(page);
+  await expectUndo(page, 'mainUndo', false);
+
+  // A keep, taken back: the name stands again at rank 1, and there is nothing more to undo.
+  await decide(page, 'Noah', 'left', pointer);
+  await expectCounters(page, 1, 9, 0);
+  await expectUndo(page, 'mainUndo', true);
+  await tap(page, page.locator('#mainUndo'), pointer);
+  await expectCounters(page, 0, 10, 0);
+  expect(await drawnRows(page)).toEqual(start);
+  await expectUndo(page, 'mainUndo', false);
+
+  // Two tosses; Ctrl+Z takes back the later one only.
+  await decide(page, 'Noah', 'right', pointer);
+  await decide(page, 'Jacob', 'right', pointer);
+  await page.keyboard.press('Control+z');
+  await expectCounters(page, 0, 9, 1);
+  expect(await drawnRows(page)).toEqual(start.slice(1));
+
+  // Down to two names in play; the toss of one makes the other the winner.
+  for (const name of ['Jacob', 'Liam', 'Mason', 'William', 'Ethan', 'Michael', 'Alexander']) {
+    await decide(page, name, 'right', pointer);
+  }
+  await expectCounters(page, 0, 2, 8);
+  await swipe(page, rowNamed(page, 'Jayden'), 'right', { pointer });
+  const congratulations = page.locator('ion-modal#finished');
+  await expect(congratulations.locator('#finalBabyName')).toHaveText('Daniel');
+  await expectUndo(page, 'finishedUndo', true);
+  await tap(page, page.locator('#finishedUndo'), pointer);
+  await expect(congratulations).toBeHidden();
+  await expectCounters(page, 0, 2, 8);
+  expect(await drawnRows(page)).toEqual(start.slice(8));
+
+  // The list is one Tab away from Undo; an arrow key decides, and Ctrl+Z again takes it back.
+  await rowNamed(page, 'Daniel').focus();
+  await page.keyboard.press('ArrowLeft');
+  await expectCounters(page, 1, 1, 8);
+  await expect(page.locator('#namesList .rowClazz[data-decided]')).toHaveCount(0);
+  await rowNamed(page, 'Jayden').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#mainUndo')).toBeFocused();
+  await expect(page.locator('#mainUndo')).toHaveCSS('outline-style', 'solid');
+  await page.keyboard.press('Enter');
+  await expectCounters(page, 0, 2, 8);
+  expect(await drawnRows(page)).toEqual(start.slice(8));
+  // The round's earlier tosses are still there to undo: Undo keeps the focus for the next press.
+  await expect(page.locator('#mainUndo')).toBeFocused();
+  await expectUndo(page, 'mainUndo', true);
+  await expect(congratulations).toBeHidden();
+});
+
+test('after a reload nothing is left to undo, and the store holds the decisions and the undo', async ({
+  page,
+}, testInfo) => {
+  const pointer = pointerOf(testInfo.project.name);
+  await openApp(page);
+  await startOver(page, { lastName: 'Smith', gender: 'F', limit: '10' });
+  const start = await drawnRows(page);
+  const [first, second, third] = start.map((row) => row.name);
+  await decide(page, first ?? '', 'left', pointer);
+  await decide(page, second ?? '', 'right', pointer);
+  await decide(page, third ?? '', 'right', pointer);
+  await page.keyboard.press('Control+z');
+  await expectCounters(page, 1, 8, 1);
+  await waitForStore(page);
+
+  await page.reload();
+  await expectCounters(page, 1, 8, 1);
+  expect(await drawnRows(page)).toEqual(start.slice(2));
+  await expectUndo(page, 'mainUndo', false);
+  await page.keyboard.press('Control+z');
+  await expectCounters(page, 1, 8, 1);
+});

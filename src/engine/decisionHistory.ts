@@ -1,0 +1,43 @@
+// The decisions of the current round that can still be undone, most recent last. The page's own:
+// nothing of it is stored, so a restart starts with none, and a confirmed next round or a new
+// game clears it.
+import type { DrawnNameRow } from '../screens/inboxList.ts';
+import { setUndoAvailable } from '../screens/undoControls.ts';
+
+export interface Counters {
+  readonly k: number;
+  readonly r: number;
+  readonly t: number;
+}
+
+export interface DecisionRecord {
+  readonly id: number;
+  /** The row as it was drawn, to draw it again; none when the decision came without one. */
+  readonly row: DrawnNameRow | undefined;
+  /** The counters as the swipe read them, before it changed anything. */
+  readonly counters: Counters;
+  /** The names that a deciding toss made kept: the rows that were still in play beside it. */
+  readonly madeKept: readonly DrawnNameRow[];
+  /** Set when the decision is undone, so that its winner, still on the way, is not announced. */
+  undone: boolean;
+}
+
+const decisions: DecisionRecord[] = [];
+
+export function recordDecision(record: Omit<DecisionRecord, 'undone'>): DecisionRecord {
+  const entry = { ...record, undone: false };
+  decisions.push(entry);
+  setUndoAvailable(true);
+  return entry;
+}
+
+export function takeLastDecision(): DecisionRecord | undefined {
+  const entry = decisions.pop();
+  setUndoAvailable(decisions.length > 0);
+  return entry;
+}
+
+export function clearDecisionHistory(): void {
+  decisions.length = 0;
+  setUndoAvailable(false);
+}

@@ -1,0 +1,43 @@
+// Undo: the round's most recent decision played backwards. Its name is undecided again in the
+// store, and so is any name that a deciding toss made kept; the counters read as before it; its
+// row stands again at its rank; and a winner it made leaves the screen.
+import { writeCounter } from '../screens/counters.ts';
+import { restoreNameRow } from '../screens/inboxList.ts';
+import { screenInFront } from '../screens/navigation.ts';
+import { focusAfterUndo } from '../screens/undoControls.ts';
+import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
+import { type DecisionRecord, takeLastDecision } from './decisionHistory.ts';
+import { leaveWinnerAfterUndo } from './rounds.ts';
+
+/** A decision's own statement: the store takes an undo as one more decision, back to 0. */
+const setLevelStatement = 'update BABYNAMES set myInterestLevel = ? where id  = ?';
+
+export function undoLastDecision(): void {
+  const record = takeLastDecision();
+  if (record === undefined) return;
+  record.undone = true;
+  const fromWinner = screenInFront() === 'finished';
+  storeUndo(record);
+  const { k, r, t } = record.counters;
+  writeCounter('keepingCount', k);
+  writeCounter('remainingCount', r);
+  writeCounter('tossingCount', t);
+  const restored = record.row && restoreNameRow(record.row);
+  for (const row of record.madeKept) restoreNameRow(row);
+  // The undo's write is already opened, so the refresh of the main screen's showing sees it.
+  if (fromWinner) leaveWinnerAfterUndo();
+  else if (restored) focusAfterUndo(restored);
+}
+
+/**
+ * One transaction, opened after the decision's own (and after the deciding toss's), so it lands
+ * behind them even while they are still being written. Every name it touches was undecided
+ * before the decision: only undecided rows take a swipe.
+ */
+function storeUndo(record: DecisionRecord): void {
+  getDB()?.transaction((transaction) => {
+    for (const id of [record.id, ...record.madeKept.map((row) => row.id)]) {
+      transaction.executeSql(setLevelStatement, [0, id], baseDataHandler, errorHandler);
+    }
+  });
+}

@@ -1,0 +1,45 @@
+// The shortlist dialog: the kept names of the window, read-only, in rank order with the family
+// name. It only shows what it is handed; the names come from the store through its opening handler.
+
+export interface ShortlistName {
+  readonly name: string;
+  readonly lastName: string;
+  readonly rank: number;
+}
+
+/** Empties the dialog while its names are read, so it never shows those of an earlier look. */
+export function clearShortlist(): void {
+  namesField().replaceChildren();
+  emptyText().hidden = true;
+}
+
+export function showShortlist(names: readonly ShortlistName[]): void {
+  const items = names.map(({ name, lastName, rank }) => {
+    const item = document.createElement('li');
+    const fullName = document.createElement('span');
+    fullName.className = 'shortlistName';
+    fullName.textContent = lastName === '' ? name : `${name} ${lastName}`;
+    const bubble = document.createElement('span');
+    bubble.className = 'countBubble';
+    bubble.textContent = String(rank);
+    bubble.setAttribute('aria-label', `rank ${rank}`);
+    item.append(fullName, bubble);
+    return item;
+  });
+  namesField().replaceChildren(...items);
+  emptyText().hidden = names.length > 0;
+}
+
+function namesField(): HTMLElement {
+  return element('shortlistNames');
+}
+
+function emptyText(): HTMLElement {
+  return element('shortlistEmpty');
+}
+
+function element(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`${id} is missing from the page`);
+  return found;
+}

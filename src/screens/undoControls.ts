@@ -1,0 +1,65 @@
+// The Undo controls: one in the main screen's footer, one on the congratulation screen, and
+// Ctrl+Z (Cmd+Z on a Mac) for both. What an undo does is the undo handler's, attached at start-up.
+import { screenInFront } from './navigation.ts';
+
+type Handler = () => void;
+
+const controlIds = ['mainUndo', 'finishedUndo'] as const;
+
+let undoHandler: Handler | undefined;
+
+export function attachUndoHandler(handler: Handler): void {
+  if (undoHandler === undefined) wireControls();
+  undoHandler = handler;
+}
+
+/** Disabled, for pointers and for assistive technology alike, while there is nothing to undo. */
+export function setUndoAvailable(available: boolean): void {
+  for (const id of controlIds) {
+    const control = document.getElementById(id) as HTMLIonButtonElement | null;
+    if (!control) continue;
+    // The button then marks itself aria-disabled as well, on its host and on its inner button.
+    control.disabled = !available;
+  }
+}
+
+/**
+ * After an undo from the main screen, focus goes to the name that came back, unless it is still
+ * on an Undo control that can be pressed again; so the list is where the keyboard left off.
+ */
+export function focusAfterUndo(row: HTMLElement): void {
+  const focused = document.activeElement;
+  const onUsableControl = controlIds.some((id) => {
+    const control = document.getElementById(id) as HTMLIonButtonElement | null;
+    return control !== null && !control.disabled && control.contains(focused);
+  });
+  if (!onUsableControl) row.focus({ preventScroll: true });
+  row.scrollIntoView({ block: 'nearest' });
+}
+
+function wireControls(): void {
+  for (const id of controlIds) {
+    document.getElementById(id)?.addEventListener('click', () => {
+      if (screenInFront() === (id === 'mainUndo' ? 'mainPage' : 'finished')) undoHandler?.();
+    });
+  }
+  document.addEventListener('keydown', undoKeyDown);
+}
+
+function undoKeyDown(event: KeyboardEvent): void {
+  if (!(event.ctrlKey || event.metaKey) || event.altKey || event.shiftKey) return;
+  if (event.key.toLowerCase() !== 'z' || event.repeat) return;
+  // A text field keeps its own undo; the Start Over dialog and the shortlist decide nothing.
+  if (isEditable(event.target)) return;
+  const front = screenInFront();
+  if (front !== 'mainPage' && front !== 'finished') return;
+  event.preventDefault();
+  undoHandler?.();
+}
+
+function isEditable(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable || target.matches('input, textarea, select'))
+  );
+}
