@@ -138,6 +138,9 @@ const inert = (page: Page, selector: string) =>
 test('the list is one tab stop between the top of the page and Start Over', async ({ page }) => {
   await startTenNames(page);
   await freshPage(page);
+  // The KEEPING counter, which opens the shortlist, comes before the list.
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#shortlistOpen')).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(rowOf(page, 1)).toBeFocused();
   await page.keyboard.press('ArrowDown');

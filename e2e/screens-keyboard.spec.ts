@@ -158,6 +158,8 @@ test.describe('the list is one tab stop that follows the current row', () => {
     await deliverRows(page, windowRows([{ id: 1, name: 'Kept', myInterestLevel: 1 }]));
     await expect(page.locator('#startNetxRound')).toHaveText('Process remaining (1) names.');
     await page.keyboard.press('Tab');
+    await expect(page.locator('#shortlistOpen')).toBeFocused();
+    await page.keyboard.press('Tab');
     await expect(page.locator('#startNetxRound')).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(page.locator('#mainStartOver')).toBeFocused();
