@@ -8,7 +8,14 @@ import {
   startOver,
   waitForStore,
 } from './app.ts';
-import { type PointerKind, type StrokeOptions, scrollVertically, swipe, tap } from './gestures.ts';
+import {
+  type PointerKind,
+  type StrokeOptions,
+  scrollVertically,
+  stroke,
+  swipe,
+  tap,
+} from './gestures.ts';
 
 /** The undecided rows: a row that is fading out after its decision is no longer one of them. */
 const undecidedRows = (page: Page) => page.locator('#namesList .rowClazz:not([data-decided])');
@@ -185,6 +192,28 @@ test('a family name with quotes and markup shows literally beside every name', a
   await expect(families).toHaveCount(20);
   expect(new Set(await families.allTextContents())).toEqual(new Set([lastName]));
   await expect(page.locator('#namesList b')).toHaveCount(0);
+});
+
+test.describe('a sideways stroke that no row takes stays in the app', () => {
+  // A finger's horizontal overscroll of the page is the browser's swipe back to the page before.
+  for (const target of ['.listDivider', 'ion-header', '.mainIntro', 'ion-footer']) {
+    test(`on ${target}`, async ({ page }, testInfo) => {
+      test.skip(testInfo.project.name !== 'phone', 'a swipe back comes from a finger only');
+      await page.goto('about:blank');
+      await openApp(page);
+      const box = await page.locator(target).first().boundingBox();
+      if (!box) throw new Error(`${target} is not on screen`);
+      const y = box.y + box.height / 2;
+      // A step back, if one came, would follow the stroke within the browser's own animation.
+      const left = page.waitForURL('about:blank', { timeout: 2_000 }).then(
+        () => true,
+        () => false,
+      );
+      await stroke(page, { x: 60, y }, { x: 340, y }, { pointer: 'touch', steps: 3, stepDelay: 0 });
+      expect(await left, 'the stroke stepped back out of the app').toBe(false);
+      await expectCounters(page, 0, 1000, 0);
+    });
+  }
 });
 
 test.describe('back steps', () => {
