@@ -150,6 +150,16 @@ export type RunStatements = (
   version?: string,
 ) => Promise<Row[][]>;
 
+const STORE_TAKEN = /already open in another window or tab/;
+
+async function openInspector(session: Session): Promise<Page> {
+  const inspector = await session.running.context.newPage();
+  await inspector.goto(INSPECTOR_URL);
+  const ready = await inspector.evaluate(() => window.inspectorReady);
+  if (ready !== 'ready') throw new Error(`the inspector could not open the store: ${ready}`);
+  return inspector;
+}
+
 /**
  * Opens the inspector page in a tab of the same browser (same origin, same profile) and hands
  * out a runner of transactions on the store. The app must be closed: one page holds the store.
@@ -158,18 +168,24 @@ export async function withInspector<T>(
   session: Session,
   work: (run: RunStatements) => Promise<T>,
 ): Promise<T> {
-  const inspector = await session.running.context.newPage();
+  let inspector = await openInspector(session);
+  let answered = false;
   try {
-    await inspector.goto(INSPECTOR_URL);
-    const ready = await inspector.evaluate(() => window.inspectorReady);
-    if (ready !== 'ready') throw new Error(`the inspector could not open the store: ${ready}`);
     return await work(async (statements, version) => {
       const list = statements.map((s) => (typeof s === 'string' ? { sql: s } : s));
-      const outcome = await inspector.evaluate(([l, v]) => window.inspectStore(l, v), [
-        list,
-        version,
-      ] as const);
+      const run = (page: Page) =>
+        page.evaluate(([l, v]) => window.inspectStore(l, v), [list, version] as const);
+      let outcome = await run(inspector);
+      // The app's page that the test has just left may hold the store a little longer than the
+      // inspector waits for it on a busy machine: before anything ran, it tries twice more.
+      for (let retry = 0; retry < 2 && !answered; retry++) {
+        if (!('error' in outcome) || !STORE_TAKEN.test(outcome.error)) break;
+        await inspector.close();
+        inspector = await openInspector(session);
+        outcome = await run(inspector);
+      }
       if ('error' in outcome) throw new Error(`inspector: ${outcome.error}`);
+      answered = true;
       return outcome.rows as Row[][];
     });
   } finally {
