@@ -2,30 +2,7 @@
 // keyboard alone plays a whole game, with the list one tab stop and the dialogs closing on Escape.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { answerNotice, expectCounters, noticeText, openApp, startOver } from './app.ts';
-
-/** The ten most popular boys' names of the seed list, in rank order. */
-const TOP_TEN = [
-  'Noah',
-  'Jacob',
-  'Liam',
-  'Mason',
-  'William',
-  'Ethan',
-  'Michael',
-  'Alexander',
-  'Jayden',
-  'Daniel',
-];
-
-const rowOf = (page: Page, rank: number) =>
-  page.getByRole('group', { name: `${TOP_TEN[rank - 1]} Smith, rank ${rank}`, exact: true });
-
-async function startTenNames(page: Page): Promise<void> {
-  await openApp(page);
-  await startOver(page, { lastName: 'Smith', gender: 'M', limit: '10' });
-  await expectCounters(page, 0, 10, 0);
-}
+import { answerNotice, expectCounters, noticeText, rowOf, startTenNames } from './app.ts';
 
 /** No fade, showing or dialog entrance still running: axe sees the screen as a person would. */
 async function settled(page: Page): Promise<void> {

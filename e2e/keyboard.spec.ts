@@ -1,31 +1,8 @@
 // Playing without swiping: a round decided with the arrow keys, and the Keep and Toss buttons that
 // assistive technology offers on every row, on the real app.
 import { expect, type Page, test } from '@playwright/test';
-import { answerNotice, expectCounters, noticeText, openApp, startOver } from './app.ts';
+import { answerNotice, expectCounters, noticeText, rowOf, startTenNames, TOP_TEN } from './app.ts';
 import { tap } from './gestures.ts';
-
-/** The ten most popular boys' names of the seed list, in rank order. */
-const TOP_TEN = [
-  'Noah',
-  'Jacob',
-  'Liam',
-  'Mason',
-  'William',
-  'Ethan',
-  'Michael',
-  'Alexander',
-  'Jayden',
-  'Daniel',
-];
-
-const rowOf = (page: Page, rank: number) =>
-  page.getByRole('group', { name: `${TOP_TEN[rank - 1]} Smith, rank ${rank}`, exact: true });
-
-async function startTenNames(page: Page): Promise<void> {
-  await openApp(page);
-  await startOver(page, { lastName: 'Smith', gender: 'M', limit: '10' });
-  await expectCounters(page, 0, 10, 0);
-}
 
 /** Tab from wherever the dialog left the focus until it lands in the names list. */
 async function tabIntoList(page: Page): Promise<void> {
