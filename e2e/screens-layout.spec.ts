@@ -14,6 +14,8 @@ async function textOf(locator: Locator): Promise<string> {
 
 async function presentDialog(page: Page, id: 'options' | 'finished') {
   await page.evaluate(async (dialog) => {
+    // The dialogs' component is defined once the first screen is drawn.
+    await customElements.whenDefined('ion-modal');
     const modal = document.getElementById(dialog) as HTMLIonModalElement;
     await modal.present();
   }, id);
