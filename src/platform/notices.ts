@@ -44,13 +44,7 @@ let noticeAlert: Promise<NoticeAlert> | undefined;
  * without it. Called once the first screen is up as well, so that the first notice comes at once.
  */
 export function loadNoticeAlert(): Promise<NoticeAlert> {
-  if (noticeAlert === undefined) {
-    noticeAlert = import('./noticeAlert.ts');
-    // A failed load (the network gone mid-start) is tried again by the next notice.
-    noticeAlert.catch(() => {
-      noticeAlert = undefined;
-    });
-  }
+  noticeAlert ??= import('./noticeAlert.ts');
   return noticeAlert;
 }
 

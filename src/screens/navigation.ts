@@ -164,15 +164,11 @@ function loadOverlays(): void {
  * until it has settled.
  */
 function loadDialogComponent(): Promise<void> {
-  if (dialogComponent === undefined) {
-    dialogComponent = import('@ionic/core/components/ion-modal.js').then(
-      ({ defineCustomElement }) => defineCustomElement(),
-    );
-    // A failed load (the network gone mid-start) is tried again by the next dialog asked for.
-    dialogComponent.catch(() => {
-      dialogComponent = undefined;
-    });
-  }
+  // A failed load is not tried again: the browser keeps a module that failed to load as failed
+  // for the life of the page. The service worker's cache makes that rare after the first start.
+  dialogComponent ??= import('@ionic/core/components/ion-modal.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+  );
   return dialogComponent;
 }
 
