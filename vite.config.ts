@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compressedPreview } from './scripts/compressedPreview.ts';
 import { appName } from './src/platform/appIdentity.ts';
 
 export default defineConfig({
@@ -12,6 +13,8 @@ export default defineConfig({
   server: { port: 5173 },
   preview: { port: 4173 },
   plugins: [
+    // `vite preview` answers brotli or gzip, the wasm included.
+    compressedPreview(),
     VitePWA({
       // The page registers the worker itself (src/platform/offlineCache.ts), and skips it in the
       // native shell, whose files come from the app package anyway.
