@@ -20,8 +20,9 @@ export default defineConfig({
       // native shell, whose files come from the app package anyway.
       injectRegister: false,
       // A new build's worker takes over at once (skipWaiting, clientsClaim: the plugin sets them only
-      // for its own register script). The page in use keeps running without a reload, since every
-      // file it loads lazily (database Worker, wasm, rating prompt) is fetched during start-up.
+      // for its own register script). The page in use keeps running without a reload, since the
+      // files it loads lazily (database Worker, wasm, the dialogs' and notices' components) are
+      // fetched during start-up, the last of them right after the first screen is drawn.
       registerType: 'autoUpdate',
       // The glob below already takes the icons.
       includeManifestIcons: false,
