@@ -25,7 +25,7 @@ export default defineConfig({
     { name: 'faults', testIgnore: '**/longPlay.fault.ts' },
   ],
   webServer: {
-    command: `node scripts/serve.mjs --port ${FAULT_PORT} --test-pages`,
+    command: `npx vite preview --mode test --host 127.0.0.1 --port ${FAULT_PORT} --strictPort`,
     url: `http://127.0.0.1:${FAULT_PORT}/`,
     reuseExistingServer: !process.env.CI,
     stdout: 'ignore',

@@ -1,17 +1,46 @@
+// The app's build (`vite build`: dist/), and with `--mode test` the same app with the pages that
+// only the browser tests and the benchmark open, on the app's origin so that they reach its
+// store: the store inspector (e2e/pages/) and the benchmark's pages (bench/), in dist-test/.
+// `vite preview` serves either; `--mode test` the test build.
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { benchAppPagePlugin } from './bench/appPagePlugin.ts';
 import { appName } from './src/platform/appIdentity.ts';
 
-export default defineConfig({
+const projectRoot = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig(({ mode }) => ({
   // Relative asset paths: the build runs from any folder and inside the native shell.
   base: './',
+  // One page per file, and no page for a path that has none: a test asks for a page that does
+  // not exist to be on the origin without the app.
+  appType: 'mpa',
   // The SQLite package locates its .wasm file relative to its own module; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
+  build: {
+    target: 'es2022',
+    outDir: mode === 'test' ? 'dist-test' : 'dist',
+    emptyOutDir: true,
+    rollupOptions:
+      mode === 'test'
+        ? {
+            input: {
+              index: 'index.html',
+              inspect: 'e2e/pages/inspect.html',
+              benchApp: 'bench/app.html',
+              benchFirstStart: 'bench/firstStart.html',
+            },
+          }
+        : {},
+  },
   server: { port: 5173 },
-  preview: { port: 4173 },
+  // Every answer is checked again with the server, as the hand-off between builds in the tests
+  // and the benchmark's warm starts expect.
+  preview: { port: 4173, headers: { 'Cache-Control': 'no-cache' } },
   plugins: [
+    ...(mode === 'test' ? [benchAppPagePlugin(projectRoot)] : []),
     VitePWA({
       // The page registers the worker itself (src/platform/offlineCache.ts), and skips it in the
       // native shell, whose files come from the app package anyway.
@@ -52,4 +81,4 @@ export default defineConfig({
       },
     }),
   ],
-});
+}));

@@ -7,7 +7,7 @@
 // (runs per figure, default 5); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run,
 // default 100 and 20).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -93,12 +93,10 @@ function gitCommit() {
 }
 
 async function main() {
-  if (!existsSync(join(root, 'dist/index.html'))) {
-    throw new Error('dist/index.html is missing: run "npm run build" first (npm run bench does).');
-  }
   const started = Date.now();
-  await timed('building the bench pages into dist-bench/', () =>
-    build({ configFile: join(root, 'bench/vite.config.ts'), logLevel: 'warn' }),
+  // The app with its benchmark pages beside it, on one origin, in dist-test/.
+  await timed('building the app with the bench pages into dist-test/', () =>
+    build({ root, mode: 'test', logLevel: 'warn' }),
   );
   const environment = {
     date: new Date().toISOString(),

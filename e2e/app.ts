@@ -83,7 +83,7 @@ export async function inspectStore(
 ): Promise<InspectOutcome> {
   const inspector = await page.context().newPage();
   try {
-    await inspector.goto('./test-pages/inspect.html');
+    await inspector.goto('./e2e/pages/inspect.html');
     expect(await inspector.evaluate(() => window.inspectorReady)).toBe('ready');
     return await inspector.evaluate(([list, v]) => window.inspectStore(list, v), [
       statements,
