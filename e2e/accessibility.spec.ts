@@ -2,7 +2,7 @@
 // keyboard alone plays a whole game, with the list one tab stop and the dialogs closing on Escape.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { answerNotice, expectCounters, noticeText, rowOf, startTenNames } from './app.ts';
+import { answerNotice, expectCounters, noticeText, rowOf, startTenNames } from './support/app.ts';
 
 /** No fade, showing or dialog entrance still running: axe sees the screen as a person would. */
 async function settled(page: Page): Promise<void> {

@@ -1,8 +1,8 @@
 // What the three screens hold, in order, with their texts, colours and pictures; the counter
 // fields; and a page that never scrolls sideways.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './screensFixture.ts';
-import { deliverRows, windowRows } from './screensPageHelpers.ts';
+import { expect, test } from './support/screensFixture.ts';
+import { deliverRows, windowRows } from './support/screensPage.ts';
 
 const GREEN = 'rgb(0, 122, 0)';
 const RED = 'rgb(192, 0, 0)';

@@ -1,7 +1,7 @@
 // Moving between the main screen and its two dialogs, with the buttons and with back steps, and
 // the shown events that each move reports.
 import type { Page } from '@playwright/test';
-import { expect, screenEvents, test } from './screensFixture.ts';
+import { expect, screenEvents, test } from './support/screensFixture.ts';
 
 const options = '#options';
 const finished = '#finished';

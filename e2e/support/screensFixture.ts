@@ -8,9 +8,9 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import { createServer, type Plugin } from 'vite';
-import type { ScreenEvent } from './fixtures/screenEvents.ts';
+import type { ScreenEvent } from '../fixtures/screenEvents.ts';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
 function screensFixturePlugin(): Plugin {
   return {
