@@ -13,8 +13,7 @@ const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig(({ mode }) => ({
   // Relative asset paths: the build runs from any folder and inside the native shell.
   base: './',
-  // One page per file, and no page for a path that has none: a test asks for a page that does
-  // not exist to be on the origin without the app.
+  // One page per file, and no page for a path that has none.
   appType: 'mpa',
   // The SQLite package locates its .wasm file relative to its own module; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -29,6 +28,7 @@ export default defineConfig(({ mode }) => ({
             input: {
               index: 'index.html',
               inspect: 'e2e/pages/inspect.html',
+              blank: 'e2e/pages/blank.html',
               benchApp: 'bench/app.html',
               benchFirstStart: 'bench/firstStart.html',
             },
