@@ -1,17 +1,16 @@
 // The benchmark: prints figures of the app's speed and size, and writes them, with how each was
 // taken, to bench-results/latest.json. It asserts nothing.
 //
-//     npm run bench            (builds dist/ first, then runs this)
+//     npm run bench            (builds dist/ and dist-test/ first, then runs this)
 //
 // Environment: CHROMIUM_PATH (otherwise scripts/chromium.mjs finds or obtains one); BENCH_RUNS
 // (runs per figure, default 5); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run,
 // default 100 and 20).
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { bundleSizes, goalKB } from '../scripts/bundleSize.mjs';
 import { measureAppStart } from './measure/appStart.mjs';
 import { chromiumPath, launchBrowser } from './measure/browser.mjs';
@@ -93,11 +92,13 @@ function gitCommit() {
 }
 
 async function main() {
+  for (const page of ['dist/index.html', 'dist-test/bench/app.html']) {
+    if (!existsSync(join(root, page)))
+      throw new Error(
+        `${page} is missing: npm run bench builds it (npm run build && npm run build:test).`,
+      );
+  }
   const started = Date.now();
-  // The app with its benchmark pages beside it, on one origin, in dist-test/.
-  await timed('building the app with the bench pages into dist-test/', () =>
-    build({ root, mode: 'test', logLevel: 'warn' }),
-  );
   const environment = {
     date: new Date().toISOString(),
     commit: gitCommit(),

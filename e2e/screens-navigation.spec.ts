@@ -194,7 +194,7 @@ test.describe('two clicks in one frame leave the Start Over dialog once', () => 
   for (const { clicks, from, oks, back } of cases) {
     test(`${clicks.join(' then ')}, opened with ${from}`, async ({ page, screensUrl }) => {
       // Reached from another page of the site: a back step too many would land there.
-      await page.goto(new URL('favicon.png', screensUrl).href);
+      await page.goto(new URL('blank.html', screensUrl).href);
       await page.goto(screensUrl);
       await expect.poll(() => screenEvents(page, 'mainPageShown')).toHaveLength(1);
       if (from === '#finishedStartOver') await openCongratulations(page, 'Ava');
