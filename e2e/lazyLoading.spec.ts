@@ -4,9 +4,9 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { bundleSizes } from '../scripts/bundleSize.mjs';
-import { answerNotice, noticeText } from './app.ts';
+import { answerNotice, noticeText } from './support/app.ts';
 
-const served = fileURLToPath(new URL('../dist/', import.meta.url));
+const served = fileURLToPath(new URL('../dist-test/', import.meta.url));
 const sizes = bundleSizes(served);
 const laterFiles = [...sizes.laterJs.names, ...sizes.laterCss.names];
 
