@@ -3,7 +3,8 @@
 import '../src/main.ts';
 import { refreshNamesList } from '../src/engine/nameWindow.ts';
 import { whenSqlIdle } from '../src/platform/sqlConnection.ts';
-import type { SqlValue } from '../src/platform/sqlTypes.ts';
+import type { SqlResultSet, SqlValue } from '../src/platform/sqlTypes.ts';
+import { selectNamesForListCallback } from '../src/screens/inboxList.ts';
 import { errorHandler, getDB } from '../src/store/database.ts';
 import { nextPaint } from './nextPaint.ts';
 
@@ -23,6 +24,10 @@ export interface AppBench {
   /** Runs one statement in a transaction of its own and waits for its commit. */
   runSql(sql: string, args?: SqlValue[]): Promise<void>;
   timeRefresh(): Promise<RefreshTiming>;
+  /** Reads the stored window's rows as the list query delivers them, for timeRebuild. */
+  loadWindowRows(): Promise<number>;
+  /** The list's rebuild alone from the rows last loaded: from its call to its return and to the next drawn frame. */
+  timeRebuild(): Promise<MarkupTiming>;
   /** The list's markup as the last rebuild left it. */
   listMarkup(): string;
   /** Sets the markup into the list in one go, as the floor of a rebuild. */
@@ -65,6 +70,15 @@ function whenAllChanged(ids: readonly string[]): Promise<number> {
   });
 }
 
+/** The list query of the refresh, on the stored settings (the app's own query, with its order). */
+const windowRowsSql = `select *, (select value from CONFIG where key = 'LASTNAME') as lastName
+  from BABYNAMES
+  where gender = coalesce((select value from CONFIG where key = 'GENDER'), 'M')
+  order by publicPopularityCount desc, id asc
+  limit (select value from CONFIG where key = 'LIMIT')`;
+
+let windowRows: SqlResultSet | undefined;
+
 window.vorlindaBench = {
   runSql(sql, args = []) {
     getDB()?.transaction((transaction) => {
@@ -84,6 +98,28 @@ window.vorlindaBench = {
       countersFilled: filledAt - start,
       painted: paintedAt - start,
     };
+  },
+  async loadWindowRows() {
+    getDB()?.transaction((transaction) => {
+      transaction.executeSql(
+        windowRowsSql,
+        [],
+        (_transaction, results) => {
+          windowRows = results;
+        },
+        errorHandler,
+      );
+    });
+    await whenSqlIdle();
+    return windowRows?.rows.length ?? 0;
+  },
+  async timeRebuild() {
+    if (!windowRows) throw new Error('loadWindowRows() first');
+    const start = performance.now();
+    selectNamesForListCallback(undefined, windowRows);
+    const setAt = performance.now();
+    const paintedAt = await nextPaint();
+    return { set: setAt - start, painted: paintedAt - start };
   },
   listMarkup: () => element('namesList').innerHTML,
   async timeListMarkup(html) {

@@ -5,7 +5,14 @@
 import { showNotice } from '../platform/notices.ts';
 import type { NameRow } from '../store/nameRow.ts';
 import type { DecisionStyle } from './messageBox.ts';
-import { isDecided, rowName, type SwipeDirection, tabStopRow } from './nameRows.ts';
+import {
+  isDecided,
+  isRowBlock,
+  ROW_BLOCK_CLASS,
+  rowName,
+  type SwipeDirection,
+  tabStopRow,
+} from './nameRows.ts';
 import { attachRowGestures } from './rowGestures.ts';
 import { attachRowKeys, focusAfterDecision, passTabStop } from './rowKeys.ts';
 
@@ -49,6 +56,12 @@ const CLICK_REMINDER =
   'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP or RIGHT to TOSS.';
 /** The toolkit's standard fade, as its item transitions use. */
 const ROW_FADE_MS = 250;
+/**
+ * Rows per block. Only blocks are content-visibility: auto (screens.css): with that on every row,
+ * Chromium reworks the visibility of all 2000 rows after each decision; with a block of 50 it
+ * checks 40 blocks, and a block off screen still spares the rebuild its rows' layout and paint.
+ */
+const ROWS_PER_BLOCK = 50;
 
 /** One flag for the whole app: the first tap arms it, the second shows the reminder. */
 let justTriedToClickInsteadOfSwipe = false;
@@ -71,18 +84,27 @@ export function selectNamesForListCallback(_transaction: unknown, results: NameL
   content.append(buildDividerRow());
   let keptCount = 0;
   let firstNameRow: HTMLElement | undefined;
+  let block: HTMLElement | undefined;
+  let rowsInBlock = 0;
   const { rows } = results;
   for (let i = 0; i < rows.length; i++) {
     const row = rows.item(i);
     const level = Number(row.myInterestLevel);
     if (level === 0) {
       const nameRow = buildNameRow(row, i + 1);
-      content.append(nameRow);
+      if (!block || rowsInBlock === ROWS_PER_BLOCK) {
+        block = buildRowBlock();
+        content.append(block);
+        rowsInBlock = 0;
+      }
+      block.append(nameRow);
+      rowsInBlock += 1;
       firstNameRow ??= nameRow;
     } else if (level > 0) {
       keptCount += 1;
     }
   }
+  if (block) sizeRowBlock(block);
   if (firstNameRow) firstNameRow.tabIndex = 0;
   // Focus in the list would fall back to the page with the rows it was on: it goes on to the top
   // of the new list instead, as after the next round's confirmation.
@@ -100,7 +122,7 @@ export function fadeOutNameRow(id: number): void {
   if (!row?.classList.contains('rowClazz') || isDecided(row)) return;
   // A fading row still shows and still takes strokes; this mark keeps a second swipe from it.
   row.dataset.decided = 'true';
-  if (row.parentElement) passTabStop(row.parentElement, row);
+  passTabStop(namesList(), row);
   const fade = row.animate([{ opacity: 1 }, { opacity: 0 }], {
     duration: ROW_FADE_MS,
     easing: 'ease-out',
@@ -108,7 +130,28 @@ export function fadeOutNameRow(id: number): void {
   });
   // Removing an element that a rebuild already took out is a no-op, and a new row with the same
   // id is another element, so it stays.
-  fade.onfinish = () => row.remove();
+  fade.onfinish = () => removeNameRow(row);
+}
+
+/** Takes a row out of its block, and the block out of the list once it holds no row. */
+function removeNameRow(row: HTMLElement): void {
+  const block = row.parentElement;
+  row.remove();
+  if (isRowBlock(block) && block.childElementCount === 0) block.remove();
+}
+
+function buildRowBlock(): HTMLElement {
+  const block = document.createElement('div');
+  block.className = ROW_BLOCK_CLASS;
+  return block;
+}
+
+/**
+ * A block off screen is drawn nowhere and takes the height of this many rows until it has been
+ * drawn once (screens.css); every block but the last holds ROWS_PER_BLOCK of them.
+ */
+function sizeRowBlock(block: HTMLElement): void {
+  block.style.setProperty('--block-rows', String(block.childElementCount));
 }
 
 export function appendNextRoundItem(count: number, onTap: () => void): void {
@@ -176,6 +219,7 @@ function nameRowPrototype(): HTMLElement {
   const bubble = document.createElement('span');
   bubble.className = 'countBubble';
   bubble.setAttribute('aria-hidden', 'true');
+  for (const part of [name, familyName, bubble]) part.append(document.createTextNode(''));
   row.append(icon, text, bubble, rowActionButton('left'), rowActionButton('right'));
   nameRowTemplate = row;
   return row;
@@ -191,25 +235,28 @@ function rowActionButton(direction: SwipeDirection): HTMLElement {
   button.setAttribute('role', 'button');
   button.className =
     direction === 'left' ? 'visually-hidden keepAction' : 'visually-hidden tossAction';
+  button.append(document.createTextNode(''));
   return button;
 }
 
+/**
+ * Each text of a row is a text node of the template, set by its data: cheaper, 2000 rows at a
+ * time, than textContent, which takes the old node out and puts a new one in.
+ */
 function buildNameRow(data: DeliveredRow, rank: number): HTMLElement {
   const row = nameRowPrototype().cloneNode(true) as HTMLElement;
   row.id = String(data.id);
   const name = String(data.name ?? '');
   const lastName = String(data.lastName ?? '');
-  const parts = row.children as HTMLCollectionOf<HTMLElement>;
-  const text = parts[1];
-  const bubble = parts[2];
-  const keep = parts[3];
-  const toss = parts[4];
-  (text.firstChild as HTMLElement).textContent = name;
-  (text.lastChild as HTMLElement).textContent = lastName;
-  bubble.textContent = String(rank);
+  const text = row.firstChild?.nextSibling as HTMLElement;
+  (text.firstChild?.firstChild as Text).data = name;
+  (text.lastChild?.firstChild as Text).data = lastName;
+  const bubble = text.nextSibling as HTMLElement;
+  (bubble.firstChild as Text).data = String(rank);
   row.setAttribute('aria-label', `${lastName === '' ? name : `${name} ${lastName}`}, rank ${rank}`);
-  keep.textContent = `Keep ${name}`;
-  toss.textContent = `Toss ${name}`;
+  const keep = bubble.nextSibling as HTMLElement;
+  (keep.firstChild as Text).data = `Keep ${name}`;
+  ((keep.nextSibling as HTMLElement).firstChild as Text).data = `Toss ${name}`;
   return row;
 }
 
@@ -237,7 +284,7 @@ function decideRow(row: HTMLElement, direction: SwipeDirection, byStroke: boolea
   if (direction === 'left') swipeHandler?.(id, name, 1, 'keep', 'toss', 'KEEP');
   else swipeHandler?.(id, name, -1, 'toss', 'keep', 'TOSS');
   // The decision has marked the row and, after a round's last name, appended the next-round item.
-  if (moveFocus && isDecided(row)) focusAfterDecision(row, byStroke);
+  if (moveFocus && isDecided(row)) focusAfterDecision(namesList(), row, byStroke);
 }
 
 function rowTapped(): void {
@@ -282,7 +329,7 @@ export function restoreNameRow(drawn: DrawnNameRow): HTMLElement {
   if (existing?.classList.contains('rowClazz') && list.contains(existing)) {
     if (!isDecided(existing)) return existing;
     // Its fade then ends on an element that is no longer in the list, and removes nothing.
-    existing.remove();
+    removeNameRow(existing);
   }
   list.querySelector('.nextRoundItem')?.remove();
   const { id, name, lastName, rank } = drawn;
@@ -290,8 +337,19 @@ export function restoreNameRow(drawn: DrawnNameRow): HTMLElement {
   const below = Array.from(list.querySelectorAll<HTMLElement>('.rowClazz')).find(
     (other) => describeRow(other).rank > rank,
   );
-  if (below) list.insertBefore(row, below);
-  else list.append(row);
+  if (below) {
+    below.before(row);
+    return row;
+  }
+  const blocks = list.getElementsByClassName(ROW_BLOCK_CLASS);
+  let last = blocks[blocks.length - 1];
+  if (!last) {
+    last = buildRowBlock();
+    const divider = list.querySelector('.listDivider');
+    if (divider) divider.after(last);
+    else list.prepend(last);
+  }
+  last.append(row);
   return row;
 }
 
