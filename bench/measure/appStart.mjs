@@ -85,7 +85,7 @@ export async function measureAppStart(browser, baseUrl, runs) {
         raw.map((r) => r[rate].cold.painted),
         {
           below: first ? 600 : undefined,
-          method: `real app from dist/ in a fresh context (empty store and HTTP cache, service workers blocked), CPU ${tag} (page thread): from navigation start (performance.now() 0) to the frame drawn after the three counters all hold text and #namesList holds its rows (1000, default settings), seen by a mutation observer installed before any page script (rAF then a posted message)`,
+          method: `real app (the production build, in dist-test/ beside the bench pages) in a fresh context (empty store and HTTP cache, service workers blocked), CPU ${tag} (page thread): from navigation start (performance.now() 0) to the frame drawn after the three counters all hold text and #namesList holds its rows (1000, default settings), seen by a mutation observer installed before any page script (rAF then a posted message)`,
         },
       ),
       figure(
