@@ -108,7 +108,7 @@ async function oneRun(browser, baseUrl, rounds) {
   const context = await newPhoneContext(browser, baseUrl);
   try {
     const { page, session } = await newPage(context);
-    await page.goto('bench-pages/app.html');
+    await page.goto('bench/app.html');
     await page.waitForFunction(
       () => window.vorlindaBench && document.getElementById('remainingCount')?.textContent !== '',
       undefined,
@@ -153,7 +153,7 @@ export async function measureDecisions(browser, baseUrl, runs, rounds) {
     figures.push(
       figure(`H${n}`, `one decision at 2000 rows: key -> next frame (${tag})`, 'ms', latency, {
         below: goal,
-        method: `bench-pages/app.html, LIMIT 2000 stored and every name undecided, then the main screen's refresh (2000 rows); CPU ${tag} (page thread); ${decisions} decisions in a row, each ArrowRight (CDP Input.dispatchKeyEvent) on the list's focused tab-stop row, the next once the decided row has faded out and left the list; per decision the keydown's event.timeStamp to the next drawn frame (rAF then a posted message); per run the median`,
+        method: `bench/app.html, LIMIT 2000 stored and every name undecided, then the main screen's refresh (2000 rows); CPU ${tag} (page thread); ${decisions} decisions in a row, each ArrowRight (CDP Input.dispatchKeyEvent) on the list's focused tab-stop row, the next once the decided row has faded out and left the list; per decision the keydown's event.timeStamp to the next drawn frame (rAF then a posted message); per run the median`,
       }),
       figure(
         `H${n + 1}`,

@@ -108,7 +108,7 @@ export async function measureListRefresh(browser, baseUrl, runs) {
     const rebuild = runMedian((r) => r.rebuild.map((t) => t.painted));
     figures.push(
       figure(rate === 1 ? 'B7' : 'B9', `list rebuild alone, 2000 rows (${tag})`, 'ms', rebuild, {
-        method: `same page, interleaved with the refreshes and floors above: the window's 2000 rows read once by the list query (bench-pages/app.html loadWindowRows), then selectNamesForListCallback called on them, replacing the 2000 rows, to the next drawn frame; per run the median of ${samplesPerRun[rate]}`,
+        method: `same page, interleaved with the refreshes and floors above: the window's 2000 rows read once by the list query (bench/app.html loadWindowRows), then selectNamesForListCallback called on them, replacing the 2000 rows, to the next drawn frame; per run the median of ${samplesPerRun[rate]}`,
       }),
       figure(
         rate === 1 ? 'B7.js' : 'B9.js',
