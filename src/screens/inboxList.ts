@@ -61,7 +61,7 @@ const ROW_FADE_MS = 250;
  * Chromium reworks the visibility of all 2000 rows after each decision; with a block of 50 it
  * checks 40 blocks, and a block off screen still spares the rebuild its rows' layout and paint.
  */
-const ROWS_PER_BLOCK = 50;
+export const ROWS_PER_BLOCK = 50;
 
 /** One flag for the whole app: the first tap arms it, the second shows the reminder. */
 let justTriedToClickInsteadOfSwipe = false;
