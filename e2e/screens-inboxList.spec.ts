@@ -210,6 +210,55 @@ test.describe('a long list, drawn a block of rows at a time', () => {
     await expect(last.locator('.countBubble')).toHaveText('2000');
   });
 
+  test('after a longer list, each row of each block carries its own values and no earlier ones', async ({
+    screensPage: page,
+  }) => {
+    await deliverRows(page, undecidedRows(2000));
+    // 150 names of which every fifth is kept and every other seventh tossed: 103 rows, in 50, 50 and 3.
+    const specs = Array.from({ length: 150 }, (_, i) => ({
+      id: 500 + i,
+      name: `N${i}`,
+      lastName: i % 3 === 0 ? '' : `F${i}`,
+      myInterestLevel: i % 5 === 4 ? 1 : i % 7 === 6 ? -1 : 0,
+    }));
+    await deliverRows(page, windowRows(specs));
+    const expected = specs.flatMap(({ id, name, lastName, myInterestLevel }, i) => {
+      if (myInterestLevel !== 0) return [];
+      const rank = i + 1;
+      const label = lastName === '' ? name : `${name} ${lastName}`;
+      return [
+        [
+          String(id),
+          name,
+          lastName,
+          String(rank),
+          `${label}, rank ${rank}`,
+          `Keep ${name}`,
+          `Toss ${name}`,
+        ],
+      ];
+    });
+    const drawn = await page.locator(list).evaluate((element) =>
+      Array.from(element.querySelectorAll('.rowBlock'), (block) => ({
+        rows: Array.from(block.children, (row) => [
+          row.id,
+          row.querySelector('.actualName')?.textContent,
+          row.querySelector('.familyName')?.textContent,
+          row.querySelector('.countBubble')?.textContent,
+          row.getAttribute('aria-label'),
+          row.querySelector('.keepAction')?.textContent,
+          row.querySelector('.tossAction')?.textContent,
+        ]),
+        sized: (block as HTMLElement).style.getPropertyValue('--block-rows'),
+      })),
+    );
+    expect(expected).toHaveLength(103);
+    expect(drawn.map((block) => block.rows.length)).toEqual([50, 50, 3]);
+    expect(drawn.map((block) => block.sized)).toEqual(['', '', '3']);
+    expect(drawn.flatMap((block) => block.rows)).toEqual(expected);
+    await expect(page.locator(`${list} .rowClazz[tabindex="0"]`)).toHaveAttribute('id', '500');
+  });
+
   test('rows that fade out of a block not on screen leave the list without leaving room', async ({
     screensPage: page,
   }) => {

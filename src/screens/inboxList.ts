@@ -67,7 +67,7 @@ export const ROWS_PER_BLOCK = 50;
 let justTriedToClickInsteadOfSwipe = false;
 
 let handlersAttachedTo: HTMLElement | undefined;
-let nameRowTemplate: HTMLElement | undefined;
+let blockTemplate: RowBlockTemplate | undefined;
 
 function namesList(): HTMLElement {
   const list = document.getElementById('namesList');
@@ -78,34 +78,40 @@ function namesList(): HTMLElement {
 export function selectNamesForListCallback(_transaction: unknown, results: NameListResults): void {
   const list = namesList();
   attachListHandlers(list);
-  // Up to 2000 rows arrive at once. They are plain elements cloned from one template and inserted
-  // in one go: an ion-item per row (a custom element with shadow DOM) is about 20 times slower.
+  // Up to 2000 rows arrive at once. They are plain elements, ROWS_PER_BLOCK at a time one deep
+  // clone of a block of template rows that holds their values: an ion-item per row (a custom
+  // element with shadow DOM) is about 20 times slower, and a clone per row that is filled in
+  // afterwards reaches a dozen nodes of each row from script.
   const content = document.createDocumentFragment();
   content.append(buildDividerRow());
+  const template = rowBlockTemplate();
   let keptCount = 0;
-  let firstNameRow: HTMLElement | undefined;
-  let block: HTMLElement | undefined;
-  let rowsInBlock = 0;
+  let filled = 0;
   const { rows } = results;
   for (let i = 0; i < rows.length; i++) {
     const row = rows.item(i);
     const level = Number(row.myInterestLevel);
     if (level === 0) {
-      const nameRow = buildNameRow(row, i + 1);
-      if (!block || rowsInBlock === ROWS_PER_BLOCK) {
-        block = buildRowBlock();
-        content.append(block);
-        rowsInBlock = 0;
+      writeRowValues(template.rows[filled] as TemplateRow, row, i + 1);
+      filled += 1;
+      if (filled === ROWS_PER_BLOCK) {
+        content.append(template.block.cloneNode(true));
+        filled = 0;
       }
-      block.append(nameRow);
-      rowsInBlock += 1;
-      firstNameRow ??= nameRow;
     } else if (level > 0) {
       keptCount += 1;
     }
   }
-  if (block) sizeRowBlock(block);
-  if (firstNameRow) firstNameRow.tabIndex = 0;
+  if (filled > 0) {
+    const block = buildRowBlock();
+    for (let i = 0; i < filled; i++)
+      block.append(cloneTemplateRow(template.rows[i] as TemplateRow));
+    content.append(block);
+  }
+  const lastBlock = content.lastElementChild;
+  if (isRowBlock(lastBlock)) sizeRowBlock(lastBlock);
+  const firstNameRow = content.firstElementChild?.nextElementSibling?.firstElementChild;
+  if (firstNameRow instanceof HTMLElement) firstNameRow.tabIndex = 0;
   // Focus in the list would fall back to the page with the rows it was on: it goes on to the top
   // of the new list instead, as after the next round's confirmation.
   const focusWasInList = list.contains(document.activeElement);
@@ -190,14 +196,38 @@ function buildDividerRow(): HTMLElement {
   return divider;
 }
 
+/** A row of the template and the text nodes that take its values. */
+interface TemplateRow {
+  readonly row: HTMLElement;
+  readonly name: Text;
+  readonly familyName: Text;
+  readonly rank: Text;
+  readonly keep: Text;
+  readonly toss: Text;
+}
+
+/** A block of ROWS_PER_BLOCK template rows, filled with the values of the rows it is cloned for. */
+interface RowBlockTemplate {
+  readonly block: HTMLElement;
+  readonly rows: readonly TemplateRow[];
+}
+
+function rowBlockTemplate(): RowBlockTemplate {
+  if (blockTemplate) return blockTemplate;
+  const block = buildRowBlock();
+  const rows = Array.from({ length: ROWS_PER_BLOCK }, buildTemplateRow);
+  for (const { row } of rows) block.append(row);
+  blockTemplate = { block, rows };
+  return blockTemplate;
+}
+
 /**
  * icon, then the text (name, a no-break space, the family name), then the rank bubble, then the
  * hidden Keep and Toss buttons. The row is labelled with name, family name and rank, and described
  * by the hint on its keys; what it shows is hidden from assistive technology so that the label is
  * not read twice. Out of the tab order until it becomes the list's tab stop.
  */
-function nameRowPrototype(): HTMLElement {
-  if (nameRowTemplate) return nameRowTemplate;
+function buildTemplateRow(): TemplateRow {
   const row = document.createElement('div');
   row.className = 'rowClazz ion-activatable';
   row.tabIndex = -1;
@@ -219,10 +249,18 @@ function nameRowPrototype(): HTMLElement {
   const bubble = document.createElement('span');
   bubble.className = 'countBubble';
   bubble.setAttribute('aria-hidden', 'true');
-  for (const part of [name, familyName, bubble]) part.append(document.createTextNode(''));
-  row.append(icon, text, bubble, rowActionButton('left'), rowActionButton('right'));
-  nameRowTemplate = row;
-  return row;
+  const keep = rowActionButton('left');
+  const toss = rowActionButton('right');
+  row.append(icon, text, bubble, keep, toss);
+  const textOf = (part: HTMLElement) => part.appendChild(document.createTextNode(''));
+  return {
+    row,
+    name: textOf(name),
+    familyName: textOf(familyName),
+    rank: textOf(bubble),
+    keep: textOf(keep),
+    toss: textOf(toss),
+  };
 }
 
 /**
@@ -235,29 +273,38 @@ function rowActionButton(direction: SwipeDirection): HTMLElement {
   button.setAttribute('role', 'button');
   button.className =
     direction === 'left' ? 'visually-hidden keepAction' : 'visually-hidden tossAction';
-  button.append(document.createTextNode(''));
   return button;
 }
 
 /**
- * Each text of a row is a text node of the template, set by its data: cheaper, 2000 rows at a
- * time, than textContent, which takes the old node out and puts a new one in.
+ * Writes a row's values into a template row, which is cloned afterwards: its text nodes are at hand,
+ * and setting a text node's data is cheaper, 2000 rows at a time, than textContent, which takes
+ * the old node out and puts a new one in.
  */
-function buildNameRow(data: DeliveredRow, rank: number): HTMLElement {
-  const row = nameRowPrototype().cloneNode(true) as HTMLElement;
-  row.id = String(data.id);
+function writeRowValues(template: TemplateRow, data: DeliveredRow, rank: number): void {
   const name = String(data.name ?? '');
   const lastName = String(data.lastName ?? '');
-  const text = row.firstChild?.nextSibling as HTMLElement;
-  (text.firstChild?.firstChild as Text).data = name;
-  (text.lastChild?.firstChild as Text).data = lastName;
-  const bubble = text.nextSibling as HTMLElement;
-  (bubble.firstChild as Text).data = String(rank);
-  row.setAttribute('aria-label', `${lastName === '' ? name : `${name} ${lastName}`}, rank ${rank}`);
-  const keep = bubble.nextSibling as HTMLElement;
-  (keep.firstChild as Text).data = `Keep ${name}`;
-  ((keep.nextSibling as HTMLElement).firstChild as Text).data = `Toss ${name}`;
-  return row;
+  template.row.id = String(data.id);
+  template.name.data = name;
+  template.familyName.data = lastName;
+  template.rank.data = String(rank);
+  template.row.setAttribute(
+    'aria-label',
+    `${lastName === '' ? name : `${name} ${lastName}`}, rank ${rank}`,
+  );
+  template.keep.data = `Keep ${name}`;
+  template.toss.data = `Toss ${name}`;
+}
+
+function cloneTemplateRow(template: TemplateRow): HTMLElement {
+  return template.row.cloneNode(true) as HTMLElement;
+}
+
+/** One name row, drawn alone. */
+function buildNameRow(data: DeliveredRow, rank: number): HTMLElement {
+  const template = rowBlockTemplate().rows[0] as TemplateRow;
+  writeRowValues(template, data, rank);
+  return cloneTemplateRow(template);
 }
 
 /** Once per list element: a rebuild of 2000 rows attaches nothing, every listener is delegated. */
