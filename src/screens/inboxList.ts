@@ -8,6 +8,7 @@ import type { DecisionStyle } from './messageBox.ts';
 import {
   isDecided,
   isRowBlock,
+  nameRowAt,
   ROW_BLOCK_CLASS,
   rowName,
   type SwipeDirection,
@@ -317,6 +318,18 @@ function attachListHandlers(list: HTMLElement): void {
     onSwipe: (row, direction) => decideRow(row, direction, true),
     onTap: rowTapped,
   });
+  // The toolkit's focus trap for its dialogs listens to every focus on the document, and each time
+  // looks for an open dialog through the whole page, 2000 rows of a dozen nodes included: a few
+  // milliseconds of every decision, which moves the focus on. A row's focus has nothing for it to
+  // do: while a dialog is up the list is inert (dialogLayers.ts), so no row can take the focus.
+  // The window sees the focus before the document does.
+  window.addEventListener(
+    'focus',
+    (event) => {
+      if (nameRowAt(event.target, list)) event.stopPropagation();
+    },
+    { capture: true },
+  );
 }
 
 /**
