@@ -5,7 +5,8 @@
 //
 // Environment: CHROMIUM_PATH (otherwise scripts/chromium.mjs finds or obtains one); BENCH_RUNS
 // (runs per figure, default 5); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run,
-// default 100 and 20).
+// default 100 and 20); BENCH_DECISIONS and BENCH_DECISIONS_4X (key decisions in a row on 2000
+// rows per run, default 20 and 10); BENCH_ONLY (figure groups to take, as "B,H"; default all).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -14,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { bundleSizes, firstScreenGoalKB } from '../scripts/bundleSize.mjs';
 import { measureAppStart } from './measure/appStart.mjs';
 import { chromiumPath, launchBrowser } from './measure/browser.mjs';
+import { measureDecisions } from './measure/decisions.mjs';
 import { measureFirstStart } from './measure/firstStart.mjs';
 import { measureListRefresh } from './measure/listRefresh.mjs';
 import { firstLine } from './measure/runs.mjs';
@@ -27,6 +29,10 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 const swipeRounds = [
   { rate: 1, swipes: Number(process.env.BENCH_SWIPES ?? 100) },
   { rate: 4, swipes: Number(process.env.BENCH_SWIPES_4X ?? 20) },
+];
+const decisionRounds = [
+  { rate: 1, decisions: Number(process.env.BENCH_DECISIONS ?? 20) },
+  { rate: 4, decisions: Number(process.env.BENCH_DECISIONS_4X ?? 10) },
 ];
 
 function bundleFigures() {
@@ -78,8 +84,14 @@ function bundleFigures() {
   };
 }
 
+const onlyGroups = process.env.BENCH_ONLY?.split(',').map((group) => group.trim());
+
 /** A group of figures; one that fails is reported (and kept in the JSON) and the rest go on. */
 async function timed(label, measure) {
+  const group = /^([A-Z]+) /.exec(label)?.[1];
+  if (onlyGroups && group && !onlyGroups.includes(group)) {
+    return { raw: { skipped: true }, figures: [] };
+  }
   const started = Date.now();
   process.stderr.write(`${label} ...`);
   try {
@@ -134,6 +146,9 @@ async function main() {
     results.B = await timed('B list refresh', () =>
       measureListRefresh(browser, server.baseUrl, runs),
     );
+    results.H = await timed('H decisions at 2000 rows', () =>
+      measureDecisions(browser, server.baseUrl, runs, decisionRounds),
+    );
     results.DE = await timed('D app start, E heap', () =>
       measureAppStart(browser, server.baseUrl, runs),
     );
@@ -150,7 +165,7 @@ async function main() {
   environment.loadAverageAtEnd = loadavg().map((v) => Number(v.toFixed(2)));
   environment.seconds = Math.round((Date.now() - started) / 1000);
 
-  const figures = ['A', 'B', 'C', 'DE', 'G', 'F'].flatMap((key) => results[key].figures);
+  const figures = ['A', 'B', 'H', 'C', 'DE', 'G', 'F'].flatMap((key) => results[key].figures);
   console.log('');
   console.log(
     `Vorlinda bench, ${environment.date}, ${environment.commit}, Chromium ${environment.browserVersion}, ${environment.cpu}`,

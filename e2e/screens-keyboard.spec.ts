@@ -253,6 +253,33 @@ test('Up and Down move between the undecided rows and on to the next-round item'
   expect(await screenEvents(page, 'nextRoundTap')).toEqual([]);
 });
 
+test('Up and Down go on across the edges of the blocks of 50 rows, past fading rows there', async ({
+  screensPage: page,
+}) => {
+  await deliverRows(page, undecidedRows(120));
+  // The first and the last row of the second block.
+  await holdDecided(page, 51);
+  await holdDecided(page, 100);
+  await row(page, 50).focus();
+  const walk: { key: string; focused: number }[] = [
+    { key: 'ArrowDown', focused: 52 },
+    { key: 'ArrowUp', focused: 50 },
+    { key: 'End', focused: 120 },
+    { key: 'Home', focused: 1 },
+  ];
+  for (const { key, focused } of walk) {
+    await page.keyboard.press(key);
+    await expect(row(page, focused)).toBeFocused();
+  }
+  await row(page, 99).focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(row(page, 101)).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(row(page, 99)).toBeFocused();
+  expect(await tabStops(page)).toEqual(['99']);
+  expect(await swipesReported(page)).toEqual([]);
+});
+
 test('the buttons change nothing that shows and no pointer lands on them', async ({
   screensPage: page,
 }) => {

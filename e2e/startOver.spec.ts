@@ -139,6 +139,40 @@ test.describe('before the pre-fill has landed', () => {
     );
   }
 
+  /** Taps "Start Over" and gives what the form holds when the dialog reports itself presented. */
+  function formWhenPresented(page: Page): Promise<Record<string, string>> {
+    return page.evaluate(
+      () =>
+        new Promise<Record<string, string>>((resolve) => {
+          const value = (id: string) =>
+            (document.getElementById(id) as HTMLInputElement | HTMLSelectElement).value;
+          document.getElementById('options')?.addEventListener(
+            'ionModalDidPresent',
+            () =>
+              resolve({
+                lastName: value('lastName'),
+                gender: value('genderSelection'),
+                limit: value('limit'),
+              }),
+            { once: true },
+          );
+          document.getElementById('mainStartOver')?.click();
+        }),
+    );
+  }
+
+  test('the stored settings are in the form by the time the dialog is up, first showing or after a Cancel', async ({
+    page,
+  }) => {
+    await restartWithStoredSettings(page);
+    expect(await formWhenPresented(page)).toEqual(stored);
+    await page.locator('#lastName').fill('Other');
+    await page.locator('#genderSelection').selectOption('M');
+    await page.locator('#limit').selectOption('50');
+    await cancelStartOver(page);
+    expect(await formWhenPresented(page)).toEqual(stored);
+  });
+
   const cases = [
     { label: 'OK stores the stored settings', typed: undefined, lastName: 'Kim' },
     { label: 'OK stores the typed family name and the stored rest', typed: 'Lee', lastName: 'Lee' },

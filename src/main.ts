@@ -16,17 +16,12 @@ import {
   attachShortlistOpeningHandler,
   attachStartOverOkHandler,
   attachStartOverOpeningHandler,
-  attachStartOverShownHandler,
   startScreens,
 } from './screens/navigation.ts';
 import { setupScreens } from './screens/setupScreens.ts';
 import { attachUndoHandler } from './screens/undoControls.ts';
 import { attachShareHandler } from './screens/winnerShare.ts';
-import {
-  startOverOkHandler,
-  startOverOpeningHandler,
-  startOverShownHandler,
-} from './shell/startOverDialog.ts';
+import { startOverOkHandler, startOverOpeningHandler } from './shell/startOverDialog.ts';
 import { startUpStore } from './shell/startUp.ts';
 
 // The page's start-up script has already started the engine; this only waits for it.
@@ -36,7 +31,6 @@ await storeStarting;
 
 if (startUpStore()) {
   attachStartOverOpeningHandler(startOverOpeningHandler);
-  attachStartOverShownHandler(startOverShownHandler);
   attachStartOverOkHandler(startOverOkHandler);
   attachMainPageShownHandler(mainPageShownHandler);
   attachSwipeHandler(processSwipe);

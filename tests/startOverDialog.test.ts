@@ -2,14 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { whenSqlIdle } from '../src/platform/sqlConnection.ts';
-import { showMainPage } from '../src/screens/navigation.ts';
-import {
-  startOverOkHandler,
-  startOverOpeningHandler,
-  startOverShownHandler,
-} from '../src/shell/startOverDialog.ts';
-import { createFixture, type Fixture, startApp } from './storeFixture.ts';
+import type { Fixture } from './storeFixture.ts';
 
 vi.mock('../src/screens/navigation.ts', () => ({ showMainPage: vi.fn() }));
 
@@ -30,9 +23,22 @@ const settingsOf = (fixture: Fixture) =>
   );
 
 let fixture: Fixture;
+let whenSqlIdle: typeof import('../src/platform/sqlConnection.ts').whenSqlIdle;
+let showMainPage: typeof import('../src/screens/navigation.ts').showMainPage;
+let startOverOkHandler: typeof import('../src/shell/startOverDialog.ts').startOverOkHandler;
+let startOverOpeningHandler: typeof import('../src/shell/startOverDialog.ts').startOverOpeningHandler;
 
 beforeEach(async () => {
   document.body.innerHTML = `${form}</div>`;
+  // Fresh modules for each test: the dialog keeps the settings it last read for the life of the
+  // page, and each test is a page of its own on a store of its own.
+  vi.resetModules();
+  ({ whenSqlIdle } = await import('../src/platform/sqlConnection.ts'));
+  ({ showMainPage } = await import('../src/screens/navigation.ts'));
+  ({ startOverOkHandler, startOverOpeningHandler } = await import(
+    '../src/shell/startOverDialog.ts'
+  ));
+  const { createFixture, startApp } = await import('./storeFixture.ts');
   fixture = await createFixture();
   await startApp(fixture);
 });
@@ -42,10 +48,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A showing: the dialog is asked for, comes on screen, and its pre-fill lands. */
+/** A showing: the dialog is asked for and its pre-fill lands. */
 async function showDialog(): Promise<void> {
   startOverOpeningHandler();
-  startOverShownHandler();
   await whenSqlIdle();
 }
 
@@ -112,28 +117,73 @@ describe('OK before the pre-fill has landed', () => {
     limit().value = '50';
   });
 
-  it.each([
-    ['before the dialog is on screen', false],
-    ['while its read is on its way', true],
-  ])(
-    '%s: keeps what the user left alone and stores what the user changed',
-    async (_label, shown) => {
-      startOverOpeningHandler();
-      if (shown) startOverShownHandler();
-      typeInto(limit(), '100');
-      startOverOkHandler();
-      await whenSqlIdle();
-      expect(settingsOf(fixture)).toEqual({ LASTNAME: 'Kim', GENDER: 'F', LIMIT: '100' });
-      expect(shownForm()).toEqual({ lastName: 'Kim', gender: 'F', limit: '100' });
-    },
-  );
+  it('keeps what the user left alone and stores what the user changed', async () => {
+    startOverOpeningHandler();
+    typeInto(limit(), '100');
+    startOverOkHandler();
+    await whenSqlIdle();
+    expect(settingsOf(fixture)).toEqual({ LASTNAME: 'Kim', GENDER: 'F', LIMIT: '100' });
+    expect(shownForm()).toEqual({ lastName: 'Kim', gender: 'F', limit: '100' });
+  });
 
-  it('the late pre-fill leaves a typed family name alone and fills the rest', async () => {
+  it('the pre-fill leaves a typed family name alone and fills the rest', async () => {
     startOverOpeningHandler();
     typeInto(field(), ' Lee ');
-    startOverShownHandler();
     await whenSqlIdle();
     expect(shownForm()).toEqual({ lastName: ' Lee ', gender: 'F', limit: '20' });
+  });
+});
+
+describe('a later showing, filled at once from the settings the page last read', () => {
+  // Every check right after startOverOpeningHandler() runs before the showing's read can land.
+  beforeEach(async () => {
+    fixture.sql(
+      "replace into CONFIG(key, value) values ('LASTNAME', 'Kim'), ('GENDER', 'F'), ('LIMIT', '20')",
+    );
+    await showDialog();
+  });
+
+  it('puts the stored values back over a cancelled change before its read lands', async () => {
+    typeInto(field(), 'Other');
+    typeInto(limit(), '500');
+    startOverOpeningHandler();
+    expect(shownForm()).toEqual({ lastName: 'Kim', gender: 'F', limit: '20' });
+    await whenSqlIdle();
+    expect(shownForm()).toEqual({ lastName: 'Kim', gender: 'F', limit: '20' });
+  });
+
+  it('leaves what the user types meanwhile to the user', async () => {
+    startOverOpeningHandler();
+    typeInto(gender(), 'M');
+    await whenSqlIdle();
+    expect(shownForm()).toEqual({ lastName: 'Kim', gender: 'M', limit: '20' });
+  });
+
+  it('keeps a menu as it was where the stored value is none of its options', async () => {
+    fixture.sql("update CONFIG set value = '37' where key = 'LIMIT'");
+    await showDialog();
+    limit().value = '250';
+    startOverOpeningHandler();
+    expect(shownForm()).toEqual({ lastName: 'Kim', gender: 'F', limit: '250' });
+  });
+
+  it('after OK, shows what OK stored, never the settings read before it', async () => {
+    typeInto(limit(), '50');
+    await pressOk();
+    startOverOpeningHandler();
+    expect(shownForm()).toEqual({ lastName: 'Kim', gender: 'F', limit: '50' });
+    await whenSqlIdle();
+    expect(shownForm()).toEqual({ lastName: 'Kim', gender: 'F', limit: '50' });
+  });
+
+  it('after an OK whose settings could not be stored, the read puts the stored ones back', async () => {
+    fixture.sql(
+      "CREATE TRIGGER refuse BEFORE INSERT ON CONFIG BEGIN SELECT RAISE(ABORT, 'no'); END",
+    );
+    typeInto(limit(), '50');
+    await pressOk();
+    await showDialog();
+    expect(shownForm()).toEqual({ lastName: 'Kim', gender: 'F', limit: '20' });
   });
 });
 

@@ -1,5 +1,8 @@
-// Figure B: the list refresh on a 2000-name window, against the floor of setting the same
-// markup into the list in one go; unthrottled and with the CPU slowed down 4 times.
+// Figure B: the list refresh on a 2000-name window, and the list's rebuild alone (what a Start
+// Over leads to once the rows are read), against the floor of setting the same markup into the
+// list in one go; unthrottled and with the CPU slowed down 4 times. The rebuild's floor starts
+// from the same rows as the rebuild and writes their markup in its timed part, as a rebuild by
+// markup would have to; the floor of a markup string ready beforehand is kept beside it.
 import { newPage, newPhoneContext, setCpuRate } from './browser.mjs';
 import { eachRun } from './runs.mjs';
 import { figure, summarize } from './stats.mjs';
@@ -37,11 +40,20 @@ async function oneRun(browser, baseUrl, rates) {
       throw new Error(`list refresh: ${rows} rows, remaining ${remaining}, expected 2000`);
     }
     const html = await page.evaluate(() => window.vorlindaBench.listMarkup());
+    const loaded = await page.evaluate(() => window.vorlindaBench.loadWindowRows());
+    if (loaded !== 2000) throw new Error(`list rebuild: ${loaded} rows read, expected 2000`);
+    // The rebuild's floor sets exactly the markup that the rebuild leaves.
+    await page.evaluate(() => window.vorlindaBench.timeRebuild());
+    const rebuilt = await page.evaluate(() => window.vorlindaBench.listMarkup());
+    const written = await page.evaluate(() => window.vorlindaBench.rowsMarkup());
+    if (written !== rebuilt) throw new Error('list rebuild: the floor writes other markup');
     const byRate = {};
     for (const rate of rates) {
       await setCpuRate(session, rate);
       const ours = [];
       const floor = [];
+      const rowsFloor = [];
+      const rebuild = [];
       for (let i = 0; i < samplesPerRun[rate]; i++) {
         await page.waitForTimeout(50);
         ours.push(await page.evaluate(() => window.vorlindaBench.timeRefresh()));
@@ -50,8 +62,12 @@ async function oneRun(browser, baseUrl, rates) {
         floor.push(
           await page.evaluate((markup) => window.vorlindaBench.timeListMarkup(markup), html),
         );
+        await page.waitForTimeout(50);
+        rowsFloor.push(await page.evaluate(() => window.vorlindaBench.timeRowsMarkup()));
+        await page.waitForTimeout(50);
+        rebuild.push(await page.evaluate(() => window.vorlindaBench.timeRebuild()));
       }
-      byRate[rate] = { ours, floor };
+      byRate[rate] = { ours, floor, rowsFloor, rebuild };
     }
     await setCpuRate(session, 1);
     return byRate;
@@ -97,6 +113,64 @@ export async function measureListRefresh(browser, baseUrl, runs) {
         'x',
         ours.map((value, i) => value / floor[i]),
         { below: 1.5, method: 'per run ours / floor, then the median of the runs' },
+      ),
+    );
+    const rebuild = runMedian((r) => r.rebuild.map((t) => t.painted));
+    const rowsFloor = runMedian((r) => r.rowsFloor.map((t) => t.painted));
+    figures.push(
+      figure(rate === 1 ? 'B7' : 'B9', `list rebuild alone, 2000 rows (${tag})`, 'ms', rebuild, {
+        method: `same page, interleaved with the refreshes and floors above: the window's 2000 rows read once by the list query (bench/app.html loadWindowRows), then selectNamesForListCallback called on them, replacing the 2000 rows, to the next drawn frame; per run the median of ${samplesPerRun[rate]}`,
+      }),
+      figure(
+        rate === 1 ? 'B7.js' : 'B9.js',
+        `  of which: the rebuild's own task (${tag})`,
+        'ms',
+        runMedian((r) => r.rebuild.map((t) => t.set)),
+        { method: 'same rebuilds: from the call to its return, the rows built and in the list' },
+      ),
+      figure(
+        rate === 1 ? 'B2.js' : 'B5.js',
+        `  floor's innerHTML assignment alone (${tag})`,
+        'ms',
+        runMedian((r) => r.floor.map((t) => t.set)),
+        {
+          method: 'same floors as above: the assignment itself, the markup parsed and in the list',
+        },
+      ),
+      figure(
+        rate === 1 ? 'B11' : 'B12',
+        `list rebuild floor: markup from the rows, innerHTML (${tag})`,
+        'ms',
+        rowsFloor,
+        {
+          method: `same page, interleaved with the above: from the same rows read once, the markup that the rebuild leaves (checked equal to it once per run) written as a string and set by \`list.innerHTML = html\`, replacing the 2000 rows, from the start of the writing to the next drawn frame; per run the median of ${samplesPerRun[rate]}`,
+        },
+      ),
+      figure(
+        rate === 1 ? 'B11.js' : 'B12.js',
+        `  of which: writing the markup and setting it (${tag})`,
+        'ms',
+        runMedian((r) => r.rowsFloor.map((t) => t.set)),
+        { method: 'same floors: from the start of the writing to the assignment done' },
+      ),
+      figure(
+        rate === 1 ? 'B8' : 'B10',
+        `list rebuild ratio rebuild/floor from the rows (${tag})`,
+        'x',
+        rebuild.map((value, i) => value / rowsFloor[i]),
+        {
+          below: 1.0,
+          method: `per run ${rate === 1 ? 'B7' : 'B9'} / ${rate === 1 ? 'B11' : 'B12'} of the same run, then the median`,
+        },
+      ),
+      figure(
+        rate === 1 ? 'B8.ready' : 'B10.ready',
+        `  rebuild / floor of a string ready beforehand (${tag})`,
+        'x',
+        rebuild.map((value, i) => value / floor[i]),
+        {
+          method: `per run ${rate === 1 ? 'B7' : 'B9'} / ${rate === 1 ? 'B2' : 'B5'} of the same run (markup copied from the list before timing, so not written from the rows), then the median`,
+        },
       ),
     );
   }

@@ -59,6 +59,10 @@ export function doUpdate(
   removeClazz: DecisionStyle,
   prefix: string,
 ): void {
+  // The row first, while the page's layout is still that of the last frame: it may hand the
+  // focused row's tab stop on, and a focused element that leaves the tab order after the counters
+  // have changed makes the browser lay the page out there and then, 2000 rows of it.
+  fadeOutNameRow(id);
   const k = readCounter('keepingCount');
   const r = readCounter('remainingCount');
   const t = readCounter('tossingCount');
@@ -67,7 +71,6 @@ export function doUpdate(
   else writeCounter('keepingCount', k + 1);
   updateRowStatus(id, myInterestLevel);
   setMessageStyle(addClazz, removeClazz);
-  fadeOutNameRow(id);
   showMessage(`${prefix}: ${name}`);
 }
 

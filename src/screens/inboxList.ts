@@ -5,7 +5,15 @@
 import { showNotice } from '../platform/notices.ts';
 import type { NameRow } from '../store/nameRow.ts';
 import type { DecisionStyle } from './messageBox.ts';
-import { isDecided, rowName, type SwipeDirection, tabStopRow } from './nameRows.ts';
+import {
+  isDecided,
+  isRowBlock,
+  nameRowAt,
+  ROW_BLOCK_CLASS,
+  rowName,
+  type SwipeDirection,
+  tabStopRow,
+} from './nameRows.ts';
 import { attachRowGestures } from './rowGestures.ts';
 import { attachRowKeys, focusAfterDecision, passTabStop } from './rowKeys.ts';
 
@@ -49,12 +57,18 @@ const CLICK_REMINDER =
   'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP or RIGHT to TOSS.';
 /** The toolkit's standard fade, as its item transitions use. */
 const ROW_FADE_MS = 250;
+/**
+ * Rows per block. Only blocks are content-visibility: auto (screens.css): with that on every row,
+ * Chromium reworks the visibility of all 2000 rows after each decision; with a block of 50 it
+ * checks 40 blocks, and a block off screen still spares the rebuild its rows' layout and paint.
+ */
+export const ROWS_PER_BLOCK = 50;
 
 /** One flag for the whole app: the first tap arms it, the second shows the reminder. */
 let justTriedToClickInsteadOfSwipe = false;
 
 let handlersAttachedTo: HTMLElement | undefined;
-let nameRowTemplate: HTMLElement | undefined;
+let blockTemplate: RowBlockTemplate | undefined;
 
 function namesList(): HTMLElement {
   const list = document.getElementById('namesList');
@@ -65,25 +79,40 @@ function namesList(): HTMLElement {
 export function selectNamesForListCallback(_transaction: unknown, results: NameListResults): void {
   const list = namesList();
   attachListHandlers(list);
-  // Up to 2000 rows arrive at once. They are plain elements cloned from one template and inserted
-  // in one go: an ion-item per row (a custom element with shadow DOM) is about 20 times slower.
+  // Up to 2000 rows arrive at once. They are plain elements, ROWS_PER_BLOCK at a time one deep
+  // clone of a block of template rows that holds their values: an ion-item per row (a custom
+  // element with shadow DOM) is about 20 times slower, and a clone per row that is filled in
+  // afterwards reaches a dozen nodes of each row from script.
   const content = document.createDocumentFragment();
   content.append(buildDividerRow());
+  const template = rowBlockTemplate();
   let keptCount = 0;
-  let firstNameRow: HTMLElement | undefined;
+  let filled = 0;
   const { rows } = results;
   for (let i = 0; i < rows.length; i++) {
     const row = rows.item(i);
     const level = Number(row.myInterestLevel);
     if (level === 0) {
-      const nameRow = buildNameRow(row, i + 1);
-      content.append(nameRow);
-      firstNameRow ??= nameRow;
+      writeRowValues(template.rows[filled] as TemplateRow, row, i + 1);
+      filled += 1;
+      if (filled === ROWS_PER_BLOCK) {
+        content.append(template.block.cloneNode(true));
+        filled = 0;
+      }
     } else if (level > 0) {
       keptCount += 1;
     }
   }
-  if (firstNameRow) firstNameRow.tabIndex = 0;
+  if (filled > 0) {
+    const block = buildRowBlock();
+    for (let i = 0; i < filled; i++)
+      block.append(cloneTemplateRow(template.rows[i] as TemplateRow));
+    content.append(block);
+  }
+  const lastBlock = content.lastElementChild;
+  if (isRowBlock(lastBlock)) sizeRowBlock(lastBlock);
+  const firstNameRow = content.firstElementChild?.nextElementSibling?.firstElementChild;
+  if (firstNameRow instanceof HTMLElement) firstNameRow.tabIndex = 0;
   // Focus in the list would fall back to the page with the rows it was on: it goes on to the top
   // of the new list instead, as after the next round's confirmation.
   const focusWasInList = list.contains(document.activeElement);
@@ -100,7 +129,7 @@ export function fadeOutNameRow(id: number): void {
   if (!row?.classList.contains('rowClazz') || isDecided(row)) return;
   // A fading row still shows and still takes strokes; this mark keeps a second swipe from it.
   row.dataset.decided = 'true';
-  if (row.parentElement) passTabStop(row.parentElement, row);
+  passTabStop(namesList(), row);
   const fade = row.animate([{ opacity: 1 }, { opacity: 0 }], {
     duration: ROW_FADE_MS,
     easing: 'ease-out',
@@ -108,7 +137,28 @@ export function fadeOutNameRow(id: number): void {
   });
   // Removing an element that a rebuild already took out is a no-op, and a new row with the same
   // id is another element, so it stays.
-  fade.onfinish = () => row.remove();
+  fade.onfinish = () => removeNameRow(row);
+}
+
+/** Takes a row out of its block, and the block out of the list once it holds no row. */
+function removeNameRow(row: HTMLElement): void {
+  const block = row.parentElement;
+  row.remove();
+  if (isRowBlock(block) && block.childElementCount === 0) block.remove();
+}
+
+function buildRowBlock(): HTMLElement {
+  const block = document.createElement('div');
+  block.className = ROW_BLOCK_CLASS;
+  return block;
+}
+
+/**
+ * A block off screen is drawn nowhere and takes the height of this many rows until it has been
+ * drawn once (screens.css); every block but the last holds ROWS_PER_BLOCK of them.
+ */
+function sizeRowBlock(block: HTMLElement): void {
+  block.style.setProperty('--block-rows', String(block.childElementCount));
 }
 
 export function appendNextRoundItem(count: number, onTap: () => void): void {
@@ -147,14 +197,38 @@ function buildDividerRow(): HTMLElement {
   return divider;
 }
 
+/** A row of the template and the text nodes that take its values. */
+interface TemplateRow {
+  readonly row: HTMLElement;
+  readonly name: Text;
+  readonly familyName: Text;
+  readonly rank: Text;
+  readonly keep: Text;
+  readonly toss: Text;
+}
+
+/** A block of ROWS_PER_BLOCK template rows, filled with the values of the rows it is cloned for. */
+interface RowBlockTemplate {
+  readonly block: HTMLElement;
+  readonly rows: readonly TemplateRow[];
+}
+
+function rowBlockTemplate(): RowBlockTemplate {
+  if (blockTemplate) return blockTemplate;
+  const block = buildRowBlock();
+  const rows = Array.from({ length: ROWS_PER_BLOCK }, buildTemplateRow);
+  for (const { row } of rows) block.append(row);
+  blockTemplate = { block, rows };
+  return blockTemplate;
+}
+
 /**
  * icon, then the text (name, a no-break space, the family name), then the rank bubble, then the
  * hidden Keep and Toss buttons. The row is labelled with name, family name and rank, and described
  * by the hint on its keys; what it shows is hidden from assistive technology so that the label is
  * not read twice. Out of the tab order until it becomes the list's tab stop.
  */
-function nameRowPrototype(): HTMLElement {
-  if (nameRowTemplate) return nameRowTemplate;
+function buildTemplateRow(): TemplateRow {
   const row = document.createElement('div');
   row.className = 'rowClazz ion-activatable';
   row.tabIndex = -1;
@@ -176,9 +250,18 @@ function nameRowPrototype(): HTMLElement {
   const bubble = document.createElement('span');
   bubble.className = 'countBubble';
   bubble.setAttribute('aria-hidden', 'true');
-  row.append(icon, text, bubble, rowActionButton('left'), rowActionButton('right'));
-  nameRowTemplate = row;
-  return row;
+  const keep = rowActionButton('left');
+  const toss = rowActionButton('right');
+  row.append(icon, text, bubble, keep, toss);
+  const textOf = (part: HTMLElement) => part.appendChild(document.createTextNode(''));
+  return {
+    row,
+    name: textOf(name),
+    familyName: textOf(familyName),
+    rank: textOf(bubble),
+    keep: textOf(keep),
+    toss: textOf(toss),
+  };
 }
 
 /**
@@ -194,23 +277,35 @@ function rowActionButton(direction: SwipeDirection): HTMLElement {
   return button;
 }
 
-function buildNameRow(data: DeliveredRow, rank: number): HTMLElement {
-  const row = nameRowPrototype().cloneNode(true) as HTMLElement;
-  row.id = String(data.id);
+/**
+ * Writes a row's values into a template row, which is cloned afterwards: its text nodes are at hand,
+ * and setting a text node's data is cheaper, 2000 rows at a time, than textContent, which takes
+ * the old node out and puts a new one in.
+ */
+function writeRowValues(template: TemplateRow, data: DeliveredRow, rank: number): void {
   const name = String(data.name ?? '');
   const lastName = String(data.lastName ?? '');
-  const parts = row.children as HTMLCollectionOf<HTMLElement>;
-  const text = parts[1];
-  const bubble = parts[2];
-  const keep = parts[3];
-  const toss = parts[4];
-  (text.firstChild as HTMLElement).textContent = name;
-  (text.lastChild as HTMLElement).textContent = lastName;
-  bubble.textContent = String(rank);
-  row.setAttribute('aria-label', `${lastName === '' ? name : `${name} ${lastName}`}, rank ${rank}`);
-  keep.textContent = `Keep ${name}`;
-  toss.textContent = `Toss ${name}`;
-  return row;
+  template.row.id = String(data.id);
+  template.name.data = name;
+  template.familyName.data = lastName;
+  template.rank.data = String(rank);
+  template.row.setAttribute(
+    'aria-label',
+    `${lastName === '' ? name : `${name} ${lastName}`}, rank ${rank}`,
+  );
+  template.keep.data = `Keep ${name}`;
+  template.toss.data = `Toss ${name}`;
+}
+
+function cloneTemplateRow(template: TemplateRow): HTMLElement {
+  return template.row.cloneNode(true) as HTMLElement;
+}
+
+/** One name row, drawn alone. */
+function buildNameRow(data: DeliveredRow, rank: number): HTMLElement {
+  const template = rowBlockTemplate().rows[0] as TemplateRow;
+  writeRowValues(template, data, rank);
+  return cloneTemplateRow(template);
 }
 
 /** Once per list element: a rebuild of 2000 rows attaches nothing, every listener is delegated. */
@@ -223,6 +318,18 @@ function attachListHandlers(list: HTMLElement): void {
     onSwipe: (row, direction) => decideRow(row, direction, true),
     onTap: rowTapped,
   });
+  // The toolkit's focus trap for its dialogs listens to every focus on the document, and each time
+  // looks for an open dialog through the whole page, 2000 rows of a dozen nodes included: a few
+  // milliseconds of every decision, which moves the focus on. A row's focus has nothing for it to
+  // do: while a dialog is up the list is inert (dialogLayers.ts), so no row can take the focus.
+  // The window sees the focus before the document does.
+  window.addEventListener(
+    'focus',
+    (event) => {
+      if (nameRowAt(event.target, list)) event.stopPropagation();
+    },
+    { capture: true },
+  );
 }
 
 /**
@@ -237,7 +344,7 @@ function decideRow(row: HTMLElement, direction: SwipeDirection, byStroke: boolea
   if (direction === 'left') swipeHandler?.(id, name, 1, 'keep', 'toss', 'KEEP');
   else swipeHandler?.(id, name, -1, 'toss', 'keep', 'TOSS');
   // The decision has marked the row and, after a round's last name, appended the next-round item.
-  if (moveFocus && isDecided(row)) focusAfterDecision(row, byStroke);
+  if (moveFocus && isDecided(row)) focusAfterDecision(namesList(), row, byStroke);
 }
 
 function rowTapped(): void {
@@ -282,7 +389,7 @@ export function restoreNameRow(drawn: DrawnNameRow): HTMLElement {
   if (existing?.classList.contains('rowClazz') && list.contains(existing)) {
     if (!isDecided(existing)) return existing;
     // Its fade then ends on an element that is no longer in the list, and removes nothing.
-    existing.remove();
+    removeNameRow(existing);
   }
   list.querySelector('.nextRoundItem')?.remove();
   const { id, name, lastName, rank } = drawn;
@@ -290,8 +397,19 @@ export function restoreNameRow(drawn: DrawnNameRow): HTMLElement {
   const below = Array.from(list.querySelectorAll<HTMLElement>('.rowClazz')).find(
     (other) => describeRow(other).rank > rank,
   );
-  if (below) list.insertBefore(row, below);
-  else list.append(row);
+  if (below) {
+    below.before(row);
+    return row;
+  }
+  const blocks = list.getElementsByClassName(ROW_BLOCK_CLASS);
+  let last = blocks[blocks.length - 1];
+  if (!last) {
+    last = buildRowBlock();
+    const divider = list.querySelector('.listDivider');
+    if (divider) divider.after(last);
+    else list.prepend(last);
+  }
+  last.append(row);
   return row;
 }
 

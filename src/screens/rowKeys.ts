@@ -69,9 +69,12 @@ export function passTabStop(list: HTMLElement, row: HTMLElement): void {
  * Focus goes on after a decided row: to the next undecided row, else the one before, else the
  * next-round item; otherwise it would fall back to the page when the faded row leaves.
  */
-export function focusAfterDecision(row: HTMLElement, preventScroll: boolean): void {
-  const next =
-    rowAfterDecision(row) ?? row.parentElement?.querySelector<HTMLElement>('#startNetxRound');
+export function focusAfterDecision(
+  list: HTMLElement,
+  row: HTMLElement,
+  preventScroll: boolean,
+): void {
+  const next = rowAfterDecision(row) ?? list.querySelector<HTMLElement>('#startNetxRound');
   next?.focus({ preventScroll });
 }
 

@@ -1,21 +1,22 @@
-// The Start Over dialog's handlers: the start of each showing, the pre-fill once it is on screen,
-// and "OK".
+// The Start Over dialog's handlers: the start of each showing, with its pre-fill, and "OK".
 import { clearDecisionHistory } from '../engine/decisionHistory.ts';
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { showMainPage } from '../screens/navigation.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
-import { type Settings, settingKeys, updateConfigWhenRun } from './settings.ts';
+import { type SettingKey, type Settings, settingKeys, updateConfigWhenRun } from './settings.ts';
 
 type FormControl = 'lastName' | 'genderSelection' | 'limit';
 const formControls: readonly FormControl[] = ['lastName', 'genderSelection', 'limit'];
 
+/** The stored settings as rows: a key without a row has none. */
+type StoredSettings = ReadonlyMap<SettingKey, string>;
+
 /**
- * Where this showing's pre-fill is. Until it has landed the form still shows what it held before
- * (after a start: empty, Boy, 10), which is not what is stored.
+ * What the store held at the last pre-fill read, while no write of the settings has been opened
+ * since: nothing else writes them once the start-up defaults are in, and no other page opens the
+ * store. Forgotten by OK, whose write may fail.
  */
-let prefill: 'due' | 'opened' | 'landed' = 'due';
-/** OK has been pressed in this showing: a showing that ends before it is on screen needs no second read. */
-let leftWithOk = false;
+let knownSettings: StoredSettings | undefined;
 /** Controls that the user changed before the pre-fill landed: it leaves them as the user left them. */
 const changedByUser = new Set<FormControl>();
 const watchedControls = new WeakSet<HTMLElement>();
@@ -24,10 +25,12 @@ function control<T extends HTMLElement>(id: FormControl): T | null {
   return document.getElementById(id) as T | null;
 }
 
-/** Each showing, as soon as the dialog is asked for: its pre-fill is still to come. */
+/**
+ * Each showing, as soon as the dialog is asked for, before it comes up: the settings this page
+ * last read go into the form at once, and the read that confirms them is opened now, so that it
+ * lands while the dialog is still on its way in.
+ */
 export function startOverOpeningHandler(): void {
-  prefill = 'due';
-  leftWithOk = false;
   changedByUser.clear();
   for (const id of formControls) {
     const element = control(id);
@@ -37,16 +40,7 @@ export function startOverOpeningHandler(): void {
       element.addEventListener(kind, () => changedByUser.add(id));
     }
   }
-}
-
-/** Each showing, once on screen: the controls take the stored settings wherever a row exists and matches. */
-export function startOverShownHandler(): void {
-  // OK may have come first, and opened this showing's read itself.
-  if (prefill !== 'opened' && !leftWithOk) openPrefill();
-}
-
-function openPrefill(): void {
-  prefill = 'opened';
+  if (knownSettings) fillForm(knownSettings);
   getDB()?.transaction((transaction) => {
     transaction.executeSql(
       'select * from CONFIG where key in (?,?,?)',
@@ -61,20 +55,31 @@ export function selectConfigValsForStartOverCallback(
   _transaction: SqlTransaction,
   results: SqlResultSet,
 ): void {
+  const stored = new Map<SettingKey, string>();
   for (let index = 0; index < results.rows.length; index++) {
     const { key, value } = results.rows.item(index);
-    const text = String(value ?? '');
-    if (key === 'LASTNAME') {
-      const field = untouched<HTMLInputElement>('lastName');
-      if (field) field.value = text;
-    } else if (key === 'GENDER') {
-      selectOptionByValue(untouched<HTMLSelectElement>('genderSelection'), text);
-    } else {
-      selectOptionByValue(untouched<HTMLSelectElement>('limit'), text);
-    }
+    // Only the three keys can come; any other than these two is the limit.
+    const setting: SettingKey = key === 'LASTNAME' || key === 'GENDER' ? key : 'LIMIT';
+    stored.set(setting, String(value ?? ''));
   }
-  prefill = 'landed';
+  knownSettings = stored;
+  fillForm(stored);
   changedByUser.clear();
+}
+
+/**
+ * The controls that the user has not changed in this showing take the stored settings: a key
+ * without a row leaves its control as it is, and so does a value that no option of a menu holds.
+ */
+function fillForm(stored: StoredSettings): void {
+  const lastName = stored.get('LASTNAME');
+  const field = untouched<HTMLInputElement>('lastName');
+  if (lastName !== undefined && field) field.value = lastName;
+  const gender = stored.get('GENDER');
+  if (gender !== undefined)
+    selectOptionByValue(untouched<HTMLSelectElement>('genderSelection'), gender);
+  const limit = stored.get('LIMIT');
+  if (limit !== undefined) selectOptionByValue(untouched<HTMLSelectElement>('limit'), limit);
 }
 
 function untouched<T extends HTMLElement>(id: FormControl): T | null {
@@ -100,17 +105,16 @@ function formSettings(): Settings {
  * "OK": the change to the main screen starts first, but the main screen reports itself shown only
  * after this handler, so both writes are opened before its refresh reads.
  *
- * OK may come before this showing's pre-fill has landed, even before it was opened. The settings
- * are therefore taken when their transaction runs, which is after the pre-fill's (opened here if
- * it was still due): a control the user left alone holds what is stored by then, and one the
- * user changed keeps what the user made of it, as it is at this click.
+ * OK may come before this showing's pre-fill has landed. The settings are therefore taken when
+ * their transaction runs, which is after the pre-fill's: a control the user left alone holds what
+ * is stored by then, and one the user changed keeps what the user made of it, as it is at this
+ * click.
  */
 export function startOverOkHandler(): void {
   showMainPage();
   // A new game: the decisions of the old one are no longer there to undo.
   clearDecisionHistory();
-  leftWithOk = true;
-  if (prefill === 'due') openPrefill();
+  knownSettings = undefined;
   const atClick = formSettings();
   const changed = new Set(changedByUser);
   updateConfigWhenRun(() => {
