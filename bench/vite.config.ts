@@ -47,6 +47,7 @@ export default defineConfig({
       input: {
         app: resolve(here, 'app.html'),
         firstStart: resolve(here, 'firstStart.html'),
+        floorStart: resolve(here, 'floorStart.html'),
       },
     },
   },

@@ -1,11 +1,9 @@
 /// <reference lib="webworker" />
 // The browser's engine: a dedicated module Worker that owns SQLite and its files in the Origin
 // Private File System (the opfs-sahpool VFS), and nothing else. The page never touches SQLite.
-import sqlite3InitModule, {
-  type SAHPoolUtil,
-  type Database as SqliteDb,
-} from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createSqlEngine, routeSqliteReports } from './sqlEngine.ts';
+import { installStorePool, openPooledFile } from './sqlPool.ts';
 import type { EngineReply, EngineRequest } from './sqlProtocol.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -14,11 +12,6 @@ declare const self: DedicatedWorkerGlobalScope;
 // the new page's Worker before the old one has let go of them.
 const LOCK_NAME = 'vorlinda-sqlite-store';
 const LOCK_WAIT_MS = 5_000;
-/**
- * Files in the pool: the catalogue and the app's database, each with its write-ahead log, and two
- * spares. Each start opens every file of the pool, so it holds no more than that.
- */
-const POOL_CAPACITY = 6;
 const OTHER_WINDOW_MESSAGE =
   'Vorlinda is already open in another window or tab. Close it there, then reload this page.';
 
@@ -50,18 +43,6 @@ function holdStoreLock(): Promise<boolean> {
   });
 }
 
-/**
- * Each connection holds its file for the life of the Worker (the Web Lock above already keeps
- * every other page out), which lets SQLite keep its write-ahead log without shared memory: a
- * commit appends to the log and syncs it, instead of writing, syncing and deleting a rollback
- * journal. With synchronous=FULL each commit is on disk when it is acknowledged.
- */
-function openPooledFile(pool: SAHPoolUtil, path: string): SqliteDb {
-  const db = new pool.OpfsSAHPoolDb(path);
-  db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=FULL;');
-  return db;
-}
-
 async function start(): Promise<void> {
   const missing = missingSupport();
   if (missing !== '') {
@@ -77,16 +58,7 @@ async function start(): Promise<void> {
   }
   try {
     const sqlite3 = await loading;
-    const pool = await sqlite3.installOpfsSAHPoolVfs({
-      name: 'vorlinda-pool',
-      directory: '.vorlinda-pool',
-      // A failed start must never wipe what earlier starts stored.
-      preserveOnInitFailure: true,
-      initialCapacity: POOL_CAPACITY,
-    });
-    // The pool fills itself up only while it holds no file at all: a first start that ran out of
-    // quota halfway would leave it too small to open the catalogue and its log, for good.
-    await pool.reserveMinimumCapacity(POOL_CAPACITY);
+    const pool = await installStorePool(sqlite3);
     const engine = createSqlEngine(sqlite3, (path) => openPooledFile(pool, path));
     // The page sends nothing before this ready, so no request can come before the handler.
     self.onmessage = (event: MessageEvent<EngineRequest>) => reply(engine.handle(event.data));
