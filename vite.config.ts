@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyEngineStart } from './scripts/earlyEngineStart.ts';
 import { appName } from './src/platform/appIdentity.ts';
 
 export default defineConfig({
@@ -12,6 +13,7 @@ export default defineConfig({
   server: { port: 5173 },
   preview: { port: 4173 },
   plugins: [
+    earlyEngineStart(),
     VitePWA({
       // The page registers the worker itself (src/platform/offlineCache.ts), and skips it in the
       // native shell, whose files come from the app package anyway.
