@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectSqlEngine, openDatabase, whenSqlIdle } from '../src/platform/sqlConnection.ts';
-import type {
-  Database,
-  SqlError,
-  SqlResultSet,
-  SqlTransaction,
-  SqlTransactionBody,
+import {
+  type Database,
+  type QueuedSqlStatement,
+  resultValue,
+  type SqlError,
+  type SqlResultSet,
+  type SqlTransaction,
+  type SqlTransactionBody,
+  type SqlValue,
 } from '../src/platform/sqlTypes.ts';
 import { createMemoryStore, type MemoryStore, memoryChannel } from './memoryEngine.ts';
 
@@ -252,6 +255,87 @@ describe('what a transaction sends to the engine', () => {
       'ended',
     ]);
     expect(rowsOf('select v from t')).toEqual([{ v: 'x' }]);
+  });
+  describe('a value taken from an earlier statement of the transaction', () => {
+    it.each<[string, string[], number, SqlValue]>([
+      ['a number, plus the offset', ['5', '7'], 2, 7],
+      ['no offset', ['5', '7'], 0, 5],
+      ['NULL when no row matches: null', [], 9, null],
+      ['a text: null', ["'abc'"], 1, null],
+    ])('%s', async (_label, values, plus, expected) => {
+      const watched = await watchedPage();
+      const got: SqlValue[] = [];
+      watched.db.transaction((tx) => {
+        tx.executeSql('create table t(v)');
+        for (const value of values) tx.executeSql(`insert into t values (${value})`);
+        const source = tx.executeSql('select min(v) as m from t');
+        tx.executeSql('select ? as got', [resultValue(source, 'm', plus)], (_tx, result) => {
+          got.push(result.rows.item(0).got ?? null);
+        });
+      });
+      await whenSqlIdle();
+      expect(got).toEqual([expected]);
+      // Sent and answered together with the statement that gives it.
+      expect(watched.traffic).toEqual([`run ${values.length + 3}`, 'ran', 'commit', 'ended']);
+    });
+
+    it('comes from the page when the giving statement ran in an earlier batch', async () => {
+      const watched = await watchedPage();
+      const got: SqlValue[] = [];
+      watched.db.transaction((tx) => {
+        const source = tx.executeSql('select 41 as n', [], (tx2) => {
+          tx2.executeSql('select ? as got', [resultValue(source, 'n', 1)], (_tx, result) => {
+            got.push(result.rows.item(0).got ?? null);
+          });
+        });
+      });
+      await whenSqlIdle();
+      expect(got).toEqual([42]);
+      expect(watched.traffic).toEqual(['run 1', 'ran', 'run 1', 'ran', 'commit', 'ended']);
+    });
+
+    it('never runs, nor what takes a value from it, when the giving statement failed and the transaction goes on', async () => {
+      const heard: string[] = [];
+      db.transaction((tx) => {
+        tx.executeSql('create table t(v)');
+        const source = tx.executeSql('select v as m from missing', [], undefined, () => {
+          heard.push('source failed');
+          return false;
+        });
+        const taking = tx.executeSql(
+          'insert into t values (?)',
+          [resultValue(source, 'm')],
+          () => heard.push('taking ran'),
+          () => heard.push('taking failed'),
+        );
+        tx.executeSql('insert into t values (?)', [resultValue(taking, 'x')], () =>
+          heard.push('second taking ran'),
+        );
+        tx.executeSql("insert into t values ('unrelated')", [], () => heard.push('unrelated ran'));
+      });
+      await whenSqlIdle();
+      expect(heard).toEqual(['source failed', 'unrelated ran']);
+      expect(rowsOf('select v from t')).toEqual([{ v: 'unrelated' }]);
+    });
+
+    it('cannot come from a statement of another transaction', async () => {
+      let other: QueuedSqlStatement | undefined;
+      db.transaction((tx) => {
+        other = tx.executeSql('select 1 as n');
+      });
+      await whenSqlIdle();
+      let thrown: unknown;
+      db.transaction((tx) => {
+        try {
+          if (other) tx.executeSql('select ? as got', [resultValue(other, 'n')]);
+        } catch (error) {
+          thrown = error;
+        }
+      });
+      await whenSqlIdle();
+      expect(thrown).toBeInstanceOf(DOMException);
+      expect(String(thrown)).toMatch(/queued before it in its transaction/);
+    });
   });
 });
 

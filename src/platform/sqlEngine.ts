@@ -3,12 +3,13 @@
 // Worker (files in the OPFS pool) and in-process under Node (files in memory).
 import type { Sqlite3Static, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
 import { logWarning } from './log.ts';
-import type {
-  CatalogueEntry,
-  EngineReply,
-  EngineRequest,
-  ResultData,
-  StatementData,
+import {
+  type CatalogueEntry,
+  type EngineReply,
+  type EngineRequest,
+  type ResultData,
+  type StatementData,
+  valueFromResult,
 } from './sqlProtocol.ts';
 import type { SqlError, SqlValue } from './sqlTypes.ts';
 
@@ -103,7 +104,11 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
     return { code: SqlErrorCode.DATABASE_ERR, message };
   }
 
-  function runStatement(db: SqliteDb, statement: StatementData): ResultData | SqlError {
+  function runStatement(
+    db: SqliteDb,
+    statement: StatementData,
+    earlier: readonly ResultData[],
+  ): ResultData | SqlError {
     let stmt: ReturnType<SqliteDb['prepare']>;
     try {
       stmt = db.prepare(statement.sql);
@@ -111,7 +116,13 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
       return toSqlError(db, 'prepare', thrown);
     }
     try {
-      if (statement.args.length > 0) stmt.bind([...statement.args]);
+      if (statement.args.length > 0) {
+        stmt.bind(
+          statement.args.map((arg) =>
+            arg !== null && typeof arg === 'object' ? valueFromResult(arg, earlier) : arg,
+          ),
+        );
+      }
       const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
       const rows: SqlValue[][] = [];
       while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
@@ -167,7 +178,7 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
     }
     const results: ResultData[] = [];
     for (const statement of request.statements) {
-      const outcome = runStatement(db, statement);
+      const outcome = runStatement(db, statement, results);
       if ('code' in outcome) return { kind: 'ran', txId: request.txId, results, error: outcome };
       results.push(outcome);
     }
