@@ -10,6 +10,7 @@ import {
   type SqlTransactionBody,
   type SqlValue,
 } from '../src/platform/sqlTypes.ts';
+import { LEGACY_CATALOGUE_PATH } from '../src/platform/sqlVersions.ts';
 import { createMemoryStore, type MemoryStore, memoryChannel } from './memoryEngine.ts';
 
 let store: MemoryStore;
@@ -422,5 +423,77 @@ describe('versions', () => {
     );
     await whenSqlIdle();
     expect(seen).toEqual(['committed']);
+  });
+
+  describe('where they are kept', () => {
+    const mismatch = (asked: string, stored: string) =>
+      `unable to open database, version mismatch, '${asked}' does not match the currentVersion of '${stored}'`;
+
+    /** A store as an earlier release left it: the versions in a catalogue database of their own. */
+    async function earlierReleaseStore(version: string): Promise<void> {
+      store = await createMemoryStore();
+      const catalogue = store.raw(LEGACY_CATALOGUE_PATH);
+      catalogue.exec(
+        'CREATE TABLE IF NOT EXISTS databases(name TEXT NOT NULL PRIMARY KEY, version TEXT NOT NULL, displayName TEXT NOT NULL, estimatedSize INTEGER NOT NULL)',
+      );
+      catalogue.exec({
+        sql: 'INSERT INTO databases VALUES (?, ?, ?, ?)',
+        bind: ['test', version, 'test', 1024],
+      });
+      store.raw('/test.sqlite3').exec('create table earlier(v)');
+    }
+
+    it("keeps a new database's version in the version file and opens no catalogue", async () => {
+      await store.versions().written();
+      expect(JSON.parse(store.versionFileText ?? '')).toEqual([
+        { name: 'test', version: '1.0', displayName: 'test', estimatedSize: 1024 },
+      ]);
+      expect(store.hasFile(LEGACY_CATALOGUE_PATH)).toBe(false);
+      store.restartEngine();
+      await expect(startPage('2.0')).rejects.toThrow(mismatch('2.0', '1.0'));
+    });
+
+    it.each([
+      ['2.0', '1.0', mismatch('1.0', '2.0')],
+      ['1.0', '1.0', undefined],
+      ['2.0', '2.0', undefined],
+    ])(
+      "honours an earlier release's catalogue at %s when %s is asked, and copies it to the version file",
+      async (stored, asked, error) => {
+        await earlierReleaseStore(stored);
+        const opening = startPage(asked);
+        if (error) await expect(opening).rejects.toThrow(error);
+        else expect((await opening).version).toBe(stored);
+        await store.versions().written();
+        expect(JSON.parse(store.versionFileText ?? '')).toEqual([
+          { name: 'test', version: stored, displayName: 'test', estimatedSize: 1024 },
+        ]);
+        // The catalogue stays as the earlier release left it, and so does the database.
+        expect(
+          store.raw(LEGACY_CATALOGUE_PATH).selectObjects('select name, version from databases'),
+        ).toEqual([{ name: 'test', version: stored }]);
+        expect(tableNames()).toEqual(['earlier']);
+      },
+    );
+
+    it('goes by the version file once it is written, whatever the catalogue says later', async () => {
+      await earlierReleaseStore('2.0');
+      await store.versions().written();
+      store.raw(LEGACY_CATALOGUE_PATH).exec("update databases set version = '3.0'");
+      store.restartEngine();
+      await expect(startPage('3.0')).rejects.toThrow(mismatch('3.0', '2.0'));
+    });
+
+    it.each(['[{"name":"te', '', '{"name":"test"}', '[{"name":"test","version":2}]'])(
+      'goes by the catalogue when the version file does not read as one (%j)',
+      async (text) => {
+        await earlierReleaseStore('2.0');
+        store.versionFileText = text;
+        store.restartEngine();
+        await expect(startPage('1.0')).rejects.toThrow(mismatch('1.0', '2.0'));
+        await store.versions().written();
+        expect(JSON.parse(store.versionFileText ?? '')).toMatchObject([{ version: '2.0' }]);
+      },
+    );
   });
 });

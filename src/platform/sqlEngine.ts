@@ -12,6 +12,7 @@ import {
   valueFromResult,
 } from './sqlProtocol.ts';
 import type { SqlError, SqlValue } from './sqlTypes.ts';
+import type { VersionBook } from './sqlVersions.ts';
 
 /**
  * SQLite's JS layer writes its own warnings and errors through hooks that it reads once, while it
@@ -41,10 +42,6 @@ export interface SqlEngine {
   handle(request: EngineRequest): EngineReply;
 }
 
-// The versions of our databases are kept in a catalogue file of their own, as browsers kept
-// theirs, so an app's database holds only the app's tables.
-const CATALOGUE_PATH = '/databases.sqlite3';
-
 /** Codes as Web SQL numbered them, so the warning lines read like the store's own. */
 const SqlErrorCode = {
   UNKNOWN_ERR: 0,
@@ -60,15 +57,16 @@ export function databasePath(name: string): string {
   return `/${encodeURIComponent(name)}.sqlite3`;
 }
 
-export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): SqlEngine {
+/**
+ * The versions are kept apart from the databases (sqlVersions.ts), as browsers kept theirs, so
+ * an app's database holds only the app's tables.
+ */
+export function createSqlEngine(
+  sqlite3: Sqlite3Static,
+  openFile: OpenFile,
+  versions: VersionBook,
+): SqlEngine {
   const { capi } = sqlite3;
-  const catalogueDb = openFile(CATALOGUE_PATH);
-  catalogueDb.exec(
-    'CREATE TABLE IF NOT EXISTS databases(name TEXT NOT NULL PRIMARY KEY, version TEXT NOT NULL, displayName TEXT NOT NULL, estimatedSize INTEGER NOT NULL)',
-  );
-  const catalogue: CatalogueEntry[] = catalogueDb
-    .selectObjects('SELECT name, version FROM databases')
-    .map((row) => ({ name: String(row.name), version: String(row.version) }));
   const connections = new Map<string, SqliteDb>();
   /** The page's number of the transaction that each database has open. */
   const openTransactions = new Map<string, number>();
@@ -141,13 +139,8 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
   function open(request: Extract<EngineRequest, { kind: 'open' }>): EngineReply {
     try {
       connect(request.name);
-      if (!catalogue.some((entry) => entry.name === request.name)) {
-        catalogueDb.exec({
-          sql: 'INSERT OR IGNORE INTO databases(name, version, displayName, estimatedSize) VALUES (?, ?, ?, ?)',
-          bind: [request.name, request.version, request.displayName, request.estimatedSize],
-        });
-        catalogue.push({ name: request.name, version: request.version });
-      }
+      const { name, version, displayName, estimatedSize } = request;
+      versions.record({ name, version, displayName, estimatedSize });
       return { kind: 'opened', name: request.name };
     } catch (thrown) {
       return {
@@ -204,7 +197,9 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
   }
 
   return {
-    catalogue,
+    get catalogue() {
+      return versions.entries.map(({ name, version }) => ({ name, version }));
+    },
     handle(request) {
       switch (request.kind) {
         case 'open':

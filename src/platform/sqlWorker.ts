@@ -2,9 +2,16 @@
 // The browser's engine: a dedicated module Worker that owns SQLite and its files in the Origin
 // Private File System (the opfs-sahpool VFS), and nothing else. The page never touches SQLite.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { logWarning } from './log.ts';
 import { createSqlEngine, routeSqliteReports } from './sqlEngine.ts';
 import { installStorePool, openPooledFile } from './sqlPool.ts';
 import type { EngineReply, EngineRequest } from './sqlProtocol.ts';
+import {
+  LEGACY_CATALOGUE_PATH,
+  openVersionBook,
+  readLegacyCatalogue,
+  type VersionFile,
+} from './sqlVersions.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -43,6 +50,39 @@ function holdStoreLock(): Promise<boolean> {
   });
 }
 
+const VERSION_FILE_NAME = '.vorlinda-versions.json';
+
+/** The version file in the origin's private file system, beside the pool's directory. */
+const versionFile: VersionFile = {
+  async read() {
+    const root = await navigator.storage.getDirectory();
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await root.getFileHandle(VERSION_FILE_NAME);
+    } catch (thrown) {
+      if (thrown instanceof DOMException && thrown.name === 'NotFoundError') return undefined;
+      throw thrown;
+    }
+    return (await handle.getFile()).text();
+  },
+  async write(text) {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(VERSION_FILE_NAME, { create: true });
+    // A sync access handle, which every browser with the pool has: a write cut off halfway leaves
+    // a file that does not parse, and the next start then goes by the earlier catalogue, or, on
+    // a store without one, takes the version it asks for, as on a store just created.
+    const access = await handle.createSyncAccessHandle();
+    try {
+      const bytes = new TextEncoder().encode(text);
+      access.truncate(0);
+      access.write(bytes, { at: 0 });
+      access.flush();
+    } finally {
+      access.close();
+    }
+  },
+};
+
 async function start(): Promise<void> {
   const missing = missingSupport();
   if (missing !== '') {
@@ -56,10 +96,28 @@ async function start(): Promise<void> {
     reply({ kind: 'failed', message: OTHER_WINDOW_MESSAGE });
     return;
   }
+  // Read while SQLite is still loading; no other page writes it while this one holds the lock.
+  const versionsReading = versionFile.read();
+  versionsReading.catch(() => {});
   try {
     const sqlite3 = await loading;
     const pool = await installStorePool(sqlite3);
-    const engine = createSqlEngine(sqlite3, (path) => openPooledFile(pool, path));
+    const openFile = (path: string) => openPooledFile(pool, path);
+    const versions = openVersionBook(
+      await versionsReading,
+      versionFile,
+      () => {
+        if (!pool.getFileNames().includes(LEGACY_CATALOGUE_PATH)) return undefined;
+        const catalogue = openFile(LEGACY_CATALOGUE_PATH);
+        try {
+          return readLegacyCatalogue(catalogue);
+        } finally {
+          catalogue.close();
+        }
+      },
+      (thrown) => logWarning(`the databases' versions could not be written: ${String(thrown)}`),
+    );
+    const engine = createSqlEngine(sqlite3, openFile, versions);
     // The page sends nothing before this ready, so no request can come before the handler.
     self.onmessage = (event: MessageEvent<EngineRequest>) => reply(engine.handle(event.data));
     reply({ kind: 'ready', catalogue: [...engine.catalogue] });
