@@ -40,6 +40,12 @@ export type OpenFile = (path: string) => SqliteDb;
 export interface SqlEngine {
   readonly catalogue: readonly CatalogueEntry[];
   handle(request: EngineRequest): EngineReply;
+  /**
+   * Opens the files of the databases that the store already holds, ahead of the page's open:
+   * the first open of a session is the slowest step of a start. One that fails is left for
+   * the page's own open to report.
+   */
+  openStoredDatabases(): void;
 }
 
 /** Codes as Web SQL numbered them, so the warning lines read like the store's own. */
@@ -197,6 +203,15 @@ export function createSqlEngine(
   }
 
   return {
+    openStoredDatabases() {
+      for (const { name } of versions.entries) {
+        try {
+          connect(name);
+        } catch {
+          // The page's open tries again and reports it.
+        }
+      }
+    },
     get catalogue() {
       return versions.entries.map(({ name, version }) => ({ name, version }));
     },

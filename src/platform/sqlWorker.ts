@@ -121,6 +121,8 @@ async function start(): Promise<void> {
     // The page sends nothing before this ready, so no request can come before the handler.
     self.onmessage = (event: MessageEvent<EngineRequest>) => reply(engine.handle(event.data));
     reply({ kind: 'ready', catalogue: [...engine.catalogue] });
+    // While the page takes in the ready and opens its database: its requests wait behind this.
+    engine.openStoredDatabases();
   } catch (thrown) {
     const text = String(thrown);
     const message = /Access Handles cannot be created/i.test(text)
