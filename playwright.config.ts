@@ -36,8 +36,10 @@ export default defineConfig({
       },
     },
   ],
+  // The test build on its own port; --bypass-lock lets Vite serve this project more than once at
+  // a time (the browser tests, the fault suite and `npm start` may all be up together).
   webServer: {
-    command: `node scripts/serve.mjs --port ${port} --test-pages`,
+    command: `npx vite preview --mode test --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     stdout: 'ignore',

@@ -24,8 +24,10 @@ export default defineConfig({
     { name: 'long play', testMatch: '**/longPlay.fault.ts' },
     { name: 'faults', testIgnore: '**/longPlay.fault.ts' },
   ],
+  // The test build on its own port; --bypass-lock lets Vite serve this project more than once at
+  // a time (the browser tests, the fault suite and `npm start` may all be up together).
   webServer: {
-    command: `node scripts/serve.mjs --port ${FAULT_PORT} --test-pages`,
+    command: `npx vite preview --mode test --host 127.0.0.1 --port ${FAULT_PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${FAULT_PORT}/`,
     reuseExistingServer: !process.env.CI,
     stdout: 'ignore',

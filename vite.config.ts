@@ -1,57 +1,102 @@
+// The app's build (`vite build`: dist/). `npm run build:test` builds the same app into
+// dist-test/ and then, with `--mode test`, adds beside it the pages that only the browser tests
+// and the benchmark open, on the app's origin so that they reach its store: the store inspector,
+// a blank page and the screens' test page (e2e/pages/), and the benchmark's pages (bench/).
+// The pages are a build of their own, so the app in dist-test/ is the production build itself,
+// chunk for chunk. `vite preview` serves dist/, and with `--mode test` dist-test/.
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appPagesPlugin } from './scripts/appPagesPlugin.ts';
 import { earlyEngineStart } from './scripts/earlyEngineStart.ts';
 import { appName } from './src/platform/appIdentity.ts';
 
-export default defineConfig({
-  // Relative asset paths: the build runs from any folder and inside the native shell.
-  base: './',
-  // The SQLite package locates its .wasm file relative to its own module; pre-bundling breaks that.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
-  server: { port: 5173 },
-  preview: { port: 4173 },
-  plugins: [
-    earlyEngineStart(),
-    VitePWA({
-      // The page registers the worker itself (src/platform/offlineCache.ts), and skips it in the
-      // native shell, whose files come from the app package anyway.
-      injectRegister: false,
-      // A new build's worker takes over at once (skipWaiting, clientsClaim: the plugin sets them only
-      // for its own register script). The page in use keeps running without a reload, since every
-      // file it loads lazily (database Worker, wasm, rating prompt) is fetched during start-up.
-      registerType: 'autoUpdate',
-      // The glob below already takes the icons.
-      includeManifestIcons: false,
-      manifest: {
-        name: appName,
-        short_name: appName,
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        theme_color: '#222428',
-        background_color: '#ffffff',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        // Everything the game needs offline: scripts, the database Worker, the SQLite wasm, pictures.
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest,ico}'],
-        // The SQLite wasm is about 1 MB; the limit leaves it room to grow.
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        // One page and no routes: the precache answers for the page itself, and any other page on
-        // the origin (the test pages beside the build, say) goes to the network instead of
-        // being answered with the app.
-        navigateFallback: null,
-        skipWaiting: true,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-      },
-    }),
-  ],
+const projectRoot = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig(({ mode }) => {
+  const testPages = mode === 'test';
+  return {
+    // Relative asset paths: the build runs from any folder and inside the native shell.
+    base: './',
+    // One page per file, and no page for a path that has none.
+    appType: 'mpa',
+    // The SQLite package locates its .wasm file relative to its own module; pre-bundling breaks
+    // that.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    // The test pages join the app's build: its public files are there already.
+    publicDir: testPages ? false : 'public',
+    build: {
+      target: 'es2022',
+      outDir: testPages ? 'dist-test' : 'dist',
+      emptyOutDir: !testPages,
+      rollupOptions: testPages
+        ? {
+            input: {
+              inspect: 'e2e/pages/inspect.html',
+              blank: 'e2e/pages/blank.html',
+              screens: 'e2e/pages/screens.html',
+              benchApp: 'bench/app.html',
+              benchFirstStart: 'bench/firstStart.html',
+              benchFloorStart: 'bench/floorStart.html',
+            },
+          }
+        : {},
+    },
+    server: { port: 5173 },
+    // Every answer is checked again with the server, as the hand-off between builds in the tests
+    // and the benchmark's warm starts expect.
+    preview: { port: 4173, headers: { 'Cache-Control': 'no-cache' } },
+    plugins: testPages
+      ? [
+          appPagesPlugin(projectRoot, {
+            'bench/app.html': { main: 'bench/appMain.ts', engine: true },
+            'e2e/pages/screens.html': { main: 'e2e/fixtures/screensMain.ts', engine: false },
+          }),
+        ]
+      : [earlyEngineStart(), appPlugin()],
+  };
 });
+
+/** The app's offline cache and web manifest. */
+function appPlugin() {
+  return VitePWA({
+    // The page registers the worker itself (src/platform/offlineCache.ts), and skips it in the
+    // native shell, whose files come from the app package anyway.
+    injectRegister: false,
+    // A new build's worker takes over at once (skipWaiting, clientsClaim: the plugin sets them only
+    // for its own register script). The page in use keeps running without a reload, since every
+    // file it loads lazily (database Worker, wasm, rating prompt) is fetched during start-up.
+    registerType: 'autoUpdate',
+    // The glob below already takes the icons.
+    includeManifestIcons: false,
+    manifest: {
+      name: appName,
+      short_name: appName,
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#222428',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // Everything the game needs offline: scripts, the database Worker, the SQLite wasm, pictures.
+      globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest,ico}'],
+      // The SQLite wasm is about 1 MB; the limit leaves it room to grow.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // One page and no routes: the precache answers for the page itself, and any other page on
+      // the origin (the test pages beside the build, say) goes to the network instead of
+      // being answered with the app.
+      navigateFallback: null,
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}

@@ -1,7 +1,7 @@
 // The benchmark: prints figures of the app's speed and size, and writes them, with how each was
 // taken, to bench-results/latest.json. It asserts nothing.
 //
-//     npm run bench            (builds dist/ first, then runs this)
+//     npm run bench            (builds dist/ and dist-test/ first, then runs this)
 //
 // Environment: CHROMIUM_PATH (otherwise scripts/chromium.mjs finds or obtains one); BENCH_RUNS
 // (runs per figure, default 5); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run,
@@ -12,7 +12,6 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { bundleSizes, goalKB } from '../scripts/bundleSize.mjs';
 import { measureAppStart } from './measure/appStart.mjs';
 import { chromiumPath, launchBrowser } from './measure/browser.mjs';
@@ -99,13 +98,13 @@ function gitCommit() {
 }
 
 async function main() {
-  if (!existsSync(join(root, 'dist/index.html'))) {
-    throw new Error('dist/index.html is missing: run "npm run build" first (npm run bench does).');
+  for (const page of ['dist/index.html', 'dist-test/bench/app.html']) {
+    if (!existsSync(join(root, page)))
+      throw new Error(
+        `${page} is missing: npm run bench builds it (npm run build && npm run build:test).`,
+      );
   }
   const started = Date.now();
-  await timed('building the bench pages into dist-bench/', () =>
-    build({ configFile: join(root, 'bench/vite.config.ts'), logLevel: 'warn' }),
-  );
   const environment = {
     date: new Date().toISOString(),
     commit: gitCommit(),

@@ -1,8 +1,8 @@
-// Everyone can play: axe finds nothing on any of the five screens a game passes through, and the
+// Everyone can play: axe finds nothing on any of the screens a game passes through, and the
 // keyboard alone plays a whole game, with the list one tab stop and the dialogs closing on Escape.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { answerNotice, expectCounters, noticeText, rowOf, startTenNames } from './app.ts';
+import { answerNotice, expectCounters, noticeText, rowOf, startTenNames } from './support/app.ts';
 
 /** No fade, showing or dialog entrance still running: axe sees the screen as a person would. */
 async function settled(page: Page): Promise<void> {
@@ -64,6 +64,14 @@ const screens: { screen: string; reach: (page: Page) => Promise<void> }[] = [
     },
   },
   { screen: 'the main screen with the round over', reach: toRoundOver },
+  {
+    screen: 'the shortlist with two names kept',
+    reach: async (page) => {
+      await toRoundOver(page);
+      await page.locator('#shortlistOpen').click();
+      await expect(page.locator('ion-modal#shortlist #shortlistNames li')).toHaveCount(2);
+    },
+  },
   { screen: 'the next-round confirmation', reach: toConfirmation },
   { screen: 'the congratulation screen', reach: toCongratulations },
 ];

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp } from './app.ts';
+import { openApp } from './support/app.ts';
 
 /** What one frame showed, taken after its layout and before its paint. */
 interface FrameSeen {

@@ -7,7 +7,7 @@ import {
   openApp,
   startOver,
   waitForStore,
-} from './app.ts';
+} from './support/app.ts';
 import {
   type PointerKind,
   type StrokeOptions,
@@ -15,7 +15,7 @@ import {
   stroke,
   swipe,
   tap,
-} from './gestures.ts';
+} from './support/strokes.ts';
 
 /** The undecided rows: a row that is fading out after its decision is no longer one of them. */
 const undecidedRows = (page: Page) => page.locator('#namesList .rowClazz:not([data-decided])');

@@ -1,9 +1,9 @@
 // Strokes and taps on the inbox list, by touch and by mouse: what reaches processSwipe, what the
 // click flag does, and what must decide nothing.
 import type { Page } from '@playwright/test';
-import { type PointerKind, scrollVertically, stroke, swipe, tap } from './gestures.ts';
-import { expect, screenEvents, test } from './screensFixture.ts';
-import { deliverRows, undecidedRows, windowRows } from './screensPageHelpers.ts';
+import { expect, screenEvents, test } from './support/screensFixture.ts';
+import { deliverRows, undecidedRows, windowRows } from './support/screensPage.ts';
+import { type PointerKind, scrollVertically, stroke, swipe, tap } from './support/strokes.ts';
 
 const REMINDER = 'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP or RIGHT to TOSS.';
 

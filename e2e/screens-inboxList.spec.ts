@@ -1,7 +1,7 @@
 // The inbox list on its own: rebuilds, the row contract, fading rows and the next-round item.
 // Gestures on the rows: screens-gestures.spec.ts.
-import { expect, screenEvents, test } from './screensFixture.ts';
-import { deliverRows, undecidedRows, windowRows } from './screensPageHelpers.ts';
+import { expect, screenEvents, test } from './support/screensFixture.ts';
+import { deliverRows, undecidedRows, windowRows } from './support/screensPage.ts';
 
 const list = '#namesList';
 

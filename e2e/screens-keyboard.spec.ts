@@ -2,8 +2,8 @@
 // Toss buttons for assistive technology, and the labels of the rows. Whole rounds by keyboard on
 // the real app: keyboard.spec.ts.
 import type { Page } from '@playwright/test';
-import { expect, screenEvents, test } from './screensFixture.ts';
-import { deliverRows, type RowSpec, undecidedRows, windowRows } from './screensPageHelpers.ts';
+import { expect, screenEvents, test } from './support/screensFixture.ts';
+import { deliverRows, type RowSpec, undecidedRows, windowRows } from './support/screensPage.ts';
 
 function row(page: Page, id: number) {
   return page.locator(`[id="${id}"]`);

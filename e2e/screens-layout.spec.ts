@@ -1,8 +1,8 @@
 // What the three screens hold, in order, with their texts, colours and pictures; the counter
 // fields; and a page that never scrolls sideways.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './screensFixture.ts';
-import { deliverRows, windowRows } from './screensPageHelpers.ts';
+import { expect, test } from './support/screensFixture.ts';
+import { deliverRows, windowRows } from './support/screensPage.ts';
 
 const GREEN = 'rgb(0, 122, 0)';
 const RED = 'rgb(192, 0, 0)';
@@ -11,6 +11,9 @@ const GRAY = 'rgb(89, 89, 89)';
 async function textOf(locator: Locator): Promise<string> {
   return (await locator.evaluate((element) => element.textContent)) ?? '';
 }
+
+/** Where a picture resolves to on the origin: the test page sits in a folder of its own. */
+const picturePath = (img: HTMLImageElement) => new URL(img.src).pathname;
 
 async function presentDialog(page: Page, id: 'options' | 'finished') {
   await page.evaluate(async (dialog) => {
@@ -59,7 +62,7 @@ test.describe('the main screen', () => {
     for (const part of await block.locator('.tossText').all())
       await expect(part).toHaveCSS('color', RED);
     const picture = block.locator('img');
-    await expect(picture).toHaveAttribute('src', 'images/left_green_right_red.png');
+    expect(await picture.evaluate(picturePath)).toBe('/images/left_green_right_red.png');
     expect((await picture.boundingBox())?.width).toBeCloseTo(25, 1);
     // The picture stands between single blanks: "KEEP" + " " + picture + " " + "RIGHT".
     const around = await picture.evaluate((img) => [
@@ -71,7 +74,7 @@ test.describe('the main screen', () => {
 
   test('shows the baby picture 100 px high with 20 px below it', async ({ screensPage: page }) => {
     const picture = page.locator('.babyPicture img');
-    await expect(picture).toHaveAttribute('src', 'images/baby.png');
+    expect(await picture.evaluate(picturePath)).toBe('/images/baby.png');
     await expect(picture).toHaveJSProperty('complete', true);
     expect((await picture.boundingBox())?.height).toBeCloseTo(100, 1);
     await expect(page.locator('.babyPicture')).toHaveCSS('margin-bottom', '20px');
@@ -305,9 +308,9 @@ test.describe('the congratulation screen', () => {
     const pictures = dialog.locator('.pictureRow img');
     expect(
       await pictures.evaluateAll((all: HTMLImageElement[]) =>
-        all.map((img) => img.getAttribute('src')),
+        all.map((img) => new URL(img.src).pathname),
       ),
-    ).toEqual(['images/confetti.png', 'images/baby.png', 'images/confetti.png']);
+    ).toEqual(['/images/confetti.png', '/images/baby.png', '/images/confetti.png']);
     for (const picture of await pictures.all()) {
       await expect(picture).toBeVisible();
       expect((await picture.boundingBox())?.height).toBeCloseTo(100, 1);

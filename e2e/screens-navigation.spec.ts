@@ -1,7 +1,7 @@
 // Moving between the main screen and its two dialogs, with the buttons and with back steps, and
 // the shown events that each move reports.
 import type { Page } from '@playwright/test';
-import { expect, screenEvents, test } from './screensFixture.ts';
+import { expect, screenEvents, test } from './support/screensFixture.ts';
 
 const options = '#options';
 const finished = '#finished';
@@ -194,7 +194,7 @@ test.describe('two clicks in one frame leave the Start Over dialog once', () => 
   for (const { clicks, from, oks, back } of cases) {
     test(`${clicks.join(' then ')}, opened with ${from}`, async ({ page, screensUrl }) => {
       // Reached from another page of the site: a back step too many would land there.
-      await page.goto(new URL('favicon.png', screensUrl).href);
+      await page.goto(new URL('blank.html', screensUrl).href);
       await page.goto(screensUrl);
       await expect.poll(() => screenEvents(page, 'mainPageShown')).toHaveLength(1);
       if (from === '#finishedStartOver') await openCongratulations(page, 'Ava');

@@ -1,7 +1,7 @@
 // Sharing the winner from the congratulation screen: the browser's share sheet where it has one,
 // otherwise the clipboard with a short confirmation.
 import { expect, type Page, test } from '@playwright/test';
-import { expectCounters, openApp, startOver } from './app.ts';
+import { expectCounters, openApp, startOver } from './support/app.ts';
 
 const SHARED_TEXT = 'Elizabeth Smith\nChosen with Vorlinda';
 

@@ -1,6 +1,6 @@
 // The shortlist so far: the KEEPING counter opens a read-only dialog of the window's kept names.
 import { expect, type Page, test } from '@playwright/test';
-import { expectCounters, openApp, startOver } from './app.ts';
+import { expectCounters, openApp, startOver } from './support/app.ts';
 
 const dialog = (page: Page) => page.locator('ion-modal#shortlist');
 

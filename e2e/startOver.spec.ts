@@ -8,20 +8,21 @@ import {
   queryStore,
   startOver,
   waitForStore,
-} from './app.ts';
-import { swipe } from './gestures.ts';
+} from './support/app.ts';
+import { swipe } from './support/strokes.ts';
 
 test('Cancel leaves the stored settings, which the next showing puts back', async ({ page }) => {
   await openApp(page);
   await startOver(page, { lastName: 'Kim', gender: 'F', limit: '20' });
-  await openStartOver(page, '20');
+  await openStartOver(page);
   await page.locator('#genderSelection').selectOption('M');
   await page.locator('#limit').selectOption('50');
   await page.locator('#lastName').fill('Other');
   await cancelStartOver(page);
   await expectCounters(page, 0, 20, 0);
 
-  await openStartOver(page, '20');
+  await openStartOver(page);
+  await expect(page.locator('#limit')).toHaveValue('20');
   await expect(page.locator('#genderSelection')).toHaveValue('F');
   await expect(page.locator('#lastName')).toHaveValue('Kim');
 });
@@ -77,7 +78,7 @@ test.describe('a family name is kept exactly as typed', () => {
 
       await page.reload();
       await expect(page.locator('#remainingCount')).toHaveText('10');
-      await openStartOver(page, '10');
+      await openStartOver(page);
       await expect(page.locator('#lastName')).toHaveValue(lastName);
     });
   }
@@ -90,7 +91,7 @@ test('the rating prompt is asked once per start, never on a change of screen', a
   });
   await openApp(page);
   await startOver(page, { gender: 'M', limit: '10' });
-  await openStartOver(page, '10');
+  await openStartOver(page);
   await cancelStartOver(page);
   for (let index = 0; index < 10; index++) {
     await swipe(page, page.locator('#namesList .rowClazz:not([data-decided])').first(), 'left', {

@@ -8,8 +8,8 @@ import {
   openApp,
   queryStore,
   waitForStore,
-} from './app.ts';
-import { swipe } from './gestures.ts';
+} from './support/app.ts';
+import { swipe } from './support/strokes.ts';
 
 test.describe('the store in a real browser', () => {
   test('a first start seeds the names once, and a reload keeps rows, settings and a decision', async ({

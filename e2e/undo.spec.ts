@@ -1,8 +1,8 @@
 // Undo on the real app: decisions taken back by touch or mouse, by Ctrl+Z, and from the
 // congratulation screen; and after a reload, nothing to undo while the store keeps every change.
 import { expect, type Page, test } from '@playwright/test';
-import { drawnRows, expectCounters, openApp, startOver, waitForStore } from './app.ts';
-import { type PointerKind, swipe, tap } from './gestures.ts';
+import { drawnRows, expectCounters, openApp, startOver, waitForStore } from './support/app.ts';
+import { type PointerKind, swipe, tap } from './support/strokes.ts';
 
 const undecidedRows = (page: Page) => page.locator('#namesList .rowClazz:not([data-decided])');
 const rowNamed = (page: Page, name: string) =>

@@ -113,7 +113,8 @@ describe('the Android project', () => {
 
 describe('both native projects', () => {
   it('copy in what the web build writes', () => {
-    expect(capacitorConfig.webDir).toBe(viteConfig.build?.outDir);
+    const production = viteConfig({ command: 'build', mode: 'production' });
+    expect(capacitorConfig.webDir).toBe(production.build?.outDir);
   });
 
   it.each([

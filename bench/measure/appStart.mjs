@@ -97,7 +97,7 @@ export async function measureAppStart(browser, baseUrl, runs, floorOrigins) {
         raw.map((r) => r[rate].cold.painted),
         {
           below: first ? 600 : undefined,
-          method: `real app from dist/ in a fresh context (empty store and HTTP cache, service workers blocked), CPU ${tag} (page thread): from navigation start (performance.now() 0) to the frame drawn after the three counters all hold text and #namesList holds its rows (1000, default settings), seen by a mutation observer installed before any page script (rAF then a posted message)`,
+          method: `real app (the production build, in dist-test/ beside the bench pages) in a fresh context (empty store and HTTP cache, service workers blocked), CPU ${tag} (page thread): from navigation start (performance.now() 0) to the frame drawn after the three counters all hold text and #namesList holds its rows (1000, default settings), seen by a mutation observer installed before any page script (rAF then a posted message)`,
         },
       ),
       figure(
@@ -131,7 +131,7 @@ export async function measureAppStart(browser, baseUrl, runs, floorOrigins) {
   figures.push(
     figure('D5', 'floor A cold: store alone, first fill -> 1000 names drawn', 'ms', floorACold, {
       method:
-        "bench-pages/floorStart.html on an origin of its own, fresh context, same runs as D1: a module script in the head starts a Worker that loads the app's SQLite, installs the app's pool (src/platform/sqlPool.ts), opens db, creates BABYNAMES and inserts the 4000 seed rows with one prepared statement in one transaction, selects the first list's 1000 rows; the page appends one div a name and writes three counters; same end point as D1",
+        "bench/floorStart.html on an origin of its own, fresh context, same runs as D1: a module script in the head starts a Worker that loads the app's SQLite, installs the app's pool (src/platform/sqlPool.ts), opens db, creates BABYNAMES and inserts the 4000 seed rows with one prepared statement in one transaction, selects the first list's 1000 rows; the page appends one div a name and writes three counters; same end point as D1",
     }),
     figure('D6', 'floor A warm: store alone, filled -> 1000 names drawn', 'ms', floorAWarm, {
       method: 'the same context, a second page: the store filled, no insert; same end point',

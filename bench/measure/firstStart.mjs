@@ -8,7 +8,7 @@ export async function measureFirstStart(browser, baseUrl, runs) {
     const context = await newPhoneContext(browser, baseUrl);
     try {
       const page = await context.newPage();
-      await page.goto('bench-pages/firstStart.html');
+      await page.goto('bench/firstStart.html');
       const result = await page.evaluate(() => window.firstStart);
       if (result.seedRows !== 4000 || result.floor.insertedRows !== 4000) {
         throw new Error(
@@ -33,7 +33,7 @@ export async function measureFirstStart(browser, baseUrl, runs) {
         {
           below: 300,
           method:
-            'bench-pages/firstStart.html in a fresh context: performance.now() (0 = navigation start) after `await startSqlStore(); startUpStore(); await whenSqlIdle();` — page and Worker scripts and wasm fetched, engine and OPFS pool up, schema transaction with the 4000 seed inserts and the three default transactions committed and answered',
+            'bench/firstStart.html in a fresh context: performance.now() (0 = navigation start) after `await startSqlStore(); startUpStore(); await whenSqlIdle();` — page and Worker scripts and wasm fetched, engine and OPFS pool up, schema transaction with the 4000 seed inserts and the three default transactions committed and answered',
         },
       ),
       figure(

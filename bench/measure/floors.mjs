@@ -45,7 +45,7 @@ function parsedProbe() {
 
 async function loadFloorA(context) {
   const page = await context.newPage();
-  await page.goto('bench-pages/floorStart.html');
+  await page.goto('bench/floorStart.html');
   const ready = await waitForReady(page);
   const { seeded, times, rows } = await page.evaluate(async () => {
     const message = await window.floorStart;

@@ -9,7 +9,7 @@ const samplesPerRun = { 1: 3, 4: 2 };
 
 async function openAppPage(context) {
   const { page, session } = await newPage(context);
-  await page.goto('bench-pages/app.html');
+  await page.goto('bench/app.html');
   await page.waitForFunction(
     () => window.vorlindaBench && document.getElementById('remainingCount')?.textContent !== '',
     undefined,
@@ -72,7 +72,7 @@ export async function measureListRefresh(browser, baseUrl, runs) {
     figures.push(
       figure(rate === 1 ? 'B1' : 'B4', `list refresh 2000 rows, ours (${tag})`, 'ms', ours, {
         below: rate === 1 ? 50 : undefined,
-        method: `bench-pages/app.html (the app's index.html and main script; LIMIT 2000 stored, two untimed refreshes first), CPU ${tag} (the page's thread only: the database Worker is not slowed down): from calling refreshNamesList() to the next drawn frame (rAF then a posted message) after a mutation observer has seen all three counters written; per run the median of ${samplesPerRun[rate]}`,
+        method: `bench/app.html (the app's index.html and main script; LIMIT 2000 stored, two untimed refreshes first), CPU ${tag} (the page's thread only: the database Worker is not slowed down): from calling refreshNamesList() to the next drawn frame (rAF then a posted message) after a mutation observer has seen all three counters written; per run the median of ${samplesPerRun[rate]}`,
       }),
       figure(
         rate === 1 ? 'B1.list' : 'B4.list',

@@ -151,7 +151,7 @@ export async function measureSwipes(browser, baseUrl, runs, rounds) {
         pick('latencyMedian'),
         {
           below: first ? 16 : undefined,
-          method: `real app (dist/, 1000 names), touch context, CPU ${tag} (page thread); ${swipes} swipes in a row on the first undecided row, alternately left and right, each stroke ${strokeLength} px in ${strokeMoves} moves about a frame apart (CDP Input.dispatchTouchEvent, each awaited), the next stroke once the frame after the last was drawn; per swipe: the touchend's event.timeStamp (when the browser took the touch end) to the next drawn frame (rAF then a posted message); strokes that decided nothing (landed on a fading row) are left out and made up; per run the median`,
+          method: `real app (the production build, in dist-test/; 1000 names), touch context, CPU ${tag} (page thread); ${swipes} swipes in a row on the first undecided row, alternately left and right, each stroke ${strokeLength} px in ${strokeMoves} moves about a frame apart (CDP Input.dispatchTouchEvent, each awaited), the next stroke once the frame after the last was drawn; per swipe: the touchend's event.timeStamp (when the browser took the touch end) to the next drawn frame (rAF then a posted message); strokes that decided nothing (landed on a fading row) are left out and made up; per run the median`,
         },
       ),
       figure(

@@ -3,8 +3,9 @@
 // transaction is all or nothing: after the relaunch the store shows it entirely or not at all,
 // one opened later never without one opened before it, and one acknowledged always; every name
 // holds what the durability rule allows.
+
+import type { EngineLog } from '../support/engineTraffic.ts';
 import { checkDurability } from './durability.ts';
-import type { EngineLog } from './engineTraffic.ts';
 import {
   count,
   expect,
@@ -126,7 +127,7 @@ const kinds: Kind[] = [
     name: 'Start Over "OK"',
     scene: startOverScene,
     async prepare(session) {
-      await openStartOver(session);
+      await openStartOver(session.page);
       await fillStartOver(session.page, NEW_SETTINGS);
       return '#optionsOK';
     },

@@ -19,7 +19,7 @@ import {
   NEXT_ROUND_SQL,
   type SentStatement,
   type TransactionRecord,
-} from './engineTraffic.ts';
+} from '../support/engineTraffic.ts';
 
 /** What a statement does to one name at a given level: the level it writes, or undefined. */
 type NameWrite = (id: number, level: number) => number | undefined;

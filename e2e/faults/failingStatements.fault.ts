@@ -3,7 +3,7 @@
 // compute, put into the store through the same database layer while the app is closed. Each
 // failure gives exactly one warning line, rolls its transaction back, leaves the transactions
 // after it running, and leaves the screen as the app's failure rules say.
-import { errorLines } from './engineTraffic.ts';
+import { errorLines } from '../support/engineTraffic.ts';
 import {
   count,
   expect,
@@ -72,7 +72,7 @@ async function winnerShown(session: Session): Promise<boolean> {
 
 /** Back to the main screen through Start Over and Cancel, which refreshes the list. */
 async function refreshByCancel(session: Session): Promise<void> {
-  await openStartOver(session);
+  await openStartOver(session.page);
   await session.page.locator('#optionsCancel').click();
   await expect(session.page.locator('ion-modal#options')).toBeHidden();
   await waitEngineIdle(session);
@@ -180,7 +180,7 @@ const cases: FailingCase[] = [
       expect(await drawnRowIds(session)).toEqual([]);
       expect(await session.page.locator('#remainingCount').textContent()).toBe('');
       // The pre-fill reads the same rows: the form keeps its first content.
-      await openStartOver(session);
+      await openStartOver(session.page);
       await waitEngineIdle(session);
       expect(await session.page.locator('#lastName').inputValue()).toBe('');
       expect(await session.page.locator('#genderSelection').inputValue()).toBe('M');
@@ -309,7 +309,7 @@ const cases: FailingCase[] = [
     warnings: 1,
     async play(session) {
       await startApp(session);
-      await startOver(session, { lastName: 'New', gender: 'F', limit: '20' });
+      await startOver(session.page, { lastName: 'New', gender: 'F', limit: '20' });
       await waitEngineIdle(session);
       // The old window, every name undecided: the reset is a transaction of its own.
       await expectScreen(session, 0, 10, 0);
@@ -333,7 +333,7 @@ const cases: FailingCase[] = [
     warnings: 1,
     async play(session) {
       await startApp(session);
-      await startOver(session, { lastName: 'New', gender: 'F', limit: '20' });
+      await startOver(session.page, { lastName: 'New', gender: 'F', limit: '20' });
       await waitEngineIdle(session);
       // The new window, with the earlier decisions: girl 1 stays tossed.
       await expectScreen(session, 0, 19, 1);

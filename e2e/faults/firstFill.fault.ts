@@ -2,7 +2,7 @@
 // created and filled from the seed list. Whatever the moment, the next start must end with the
 // whole seed list once, in its order, and the default settings.
 
-import type { EngineLog } from './engineTraffic.ts';
+import type { EngineLog } from '../support/engineTraffic.ts';
 import { count, expect, leaveApp, note, openApp, readCounters, test } from './lab.ts';
 import { APP_URL } from './origin.ts';
 import { randomFor, spreadMoments } from './prng.ts';

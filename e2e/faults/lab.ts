@@ -4,6 +4,15 @@
 import { test as base, type CDPSession, expect, type Page } from '@playwright/test';
 import type { InspectedStatement } from '../pages/inspect.ts';
 import {
+  observeStore,
+  openApp as openAppAt,
+  type Row,
+  type RunStatements,
+  waitForStore,
+  withInspector as withInspectorIn,
+} from '../support/app.ts';
+import type { EngineLog } from '../support/engineTraffic.ts';
+import {
   closeBrowser,
   killBrowser,
   launchBrowser,
@@ -11,13 +20,6 @@ import {
   type RunningBrowser,
   removeProfileFolder,
 } from './browserProcess.ts';
-import {
-  type EngineLog,
-  observeEngine,
-  pendingTransactions,
-  recordEngineTraffic,
-  type TransactionRecord,
-} from './engineTraffic.ts';
 import { APP_URL, INSPECTOR_URL } from './origin.ts';
 import { type Random, randomFor, suiteSeed } from './prng.ts';
 
@@ -69,9 +71,8 @@ export const test = base.extend<{ lab: Lab }>({
       },
       async launch(profileFolder) {
         const running = await launchBrowser(playwright.chromium, profileFolder);
-        await observeEngine(running.context);
         const page = running.firstPage;
-        const log = recordEngineTraffic(page);
+        const log = await observeStore(page);
         const cdp = await running.context.newCDPSession(page);
         // A phone: its screen and a touch screen, so strokes arrive as a finger sends them.
         await cdp.send('Emulation.setDeviceMetricsOverride', {
@@ -115,21 +116,19 @@ export interface Counters {
   tossing: number;
 }
 
-/** Opens the app in the tab and waits for its first list refresh to fill the counters. */
-export async function openApp(page: Page, timeout = 30_000): Promise<void> {
-  await page.goto(APP_URL);
-  await waitForCounters(page, timeout);
-}
+export {
+  answerNotice,
+  confirmNextRound,
+  fillStartOver,
+  noticeText,
+  openStartOver,
+  startOver,
+  waitForCounters,
+} from '../support/app.ts';
 
-export async function waitForCounters(page: Page, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      ['keepingCount', 'remainingCount', 'tossingCount'].every((id) =>
-        /^\d+$/.test(document.getElementById(id)?.textContent ?? ''),
-      ),
-    null,
-    { timeout },
-  );
+/** Opens the app in the tab and waits for its first list refresh to fill the counters. */
+export function openApp(page: Page, timeout = 30_000): Promise<void> {
+  return openAppAt(page, APP_URL, timeout);
 }
 
 export async function readCounters(page: Page): Promise<Counters> {
@@ -143,54 +142,14 @@ export async function readCounters(page: Page): Promise<Counters> {
   });
 }
 
-export type Row = Record<string, string | number | null>;
+export type { Row, RunStatements } from '../support/app.ts';
 
-export type RunStatements = (
-  statements: (InspectedStatement | string)[],
-  version?: string,
-) => Promise<Row[][]>;
-
-const STORE_TAKEN = /already open in another window or tab/;
-
-async function openInspector(session: Session): Promise<Page> {
-  const inspector = await session.running.context.newPage();
-  await inspector.goto(INSPECTOR_URL);
-  const ready = await inspector.evaluate(() => window.inspectorReady);
-  if (ready !== 'ready') throw new Error(`the inspector could not open the store: ${ready}`);
-  return inspector;
-}
-
-/**
- * Opens the inspector page in a tab of the same browser (same origin, same profile) and hands
- * out a runner of transactions on the store. The app must be closed: one page holds the store.
- */
-export async function withInspector<T>(
+/** The inspector on the fault suite's origin, in the session's browser. */
+export function withInspector<T>(
   session: Session,
   work: (run: RunStatements) => Promise<T>,
 ): Promise<T> {
-  let inspector = await openInspector(session);
-  let answered = false;
-  try {
-    return await work(async (statements, version) => {
-      const list = statements.map((s) => (typeof s === 'string' ? { sql: s } : s));
-      const run = (page: Page) =>
-        page.evaluate(([l, v]) => window.inspectStore(l, v), [list, version] as const);
-      let outcome = await run(inspector);
-      // The app's page that the test has just left may hold the store a little longer than the
-      // inspector waits for it on a busy machine: before anything ran, it tries twice more.
-      for (let retry = 0; retry < 2 && !answered; retry++) {
-        if (!('error' in outcome) || !STORE_TAKEN.test(outcome.error)) break;
-        await inspector.close();
-        inspector = await openInspector(session);
-        outcome = await run(inspector);
-      }
-      if ('error' in outcome) throw new Error(`inspector: ${outcome.error}`);
-      answered = true;
-      return outcome.rows as Row[][];
-    });
-  } finally {
-    await inspector.close();
-  }
+  return withInspectorIn(session.running.context, INSPECTOR_URL, work);
 }
 
 /** Runs statements in one transaction on the store, through the inspector page. */
@@ -208,10 +167,8 @@ export async function leaveApp(session: Session): Promise<void> {
 }
 
 /** Waits until the Worker has answered the end of every transaction the page has opened. */
-export async function waitEngineIdle(session: Session, timeout = 15_000): Promise<void> {
-  await expect
-    .poll(() => pendingTransactions(session.log).length, { timeout, intervals: [20, 50, 100] })
-    .toBe(0);
+export function waitEngineIdle(session: Session, timeout = 15_000): Promise<void> {
+  return waitForStore(session.page, timeout);
 }
 
 /** The window's levels in the store: row id to interest level. */
@@ -343,85 +300,10 @@ export async function swipeRow(
   await Promise.all(events);
 }
 
-/** Taps the next-round item and answers its notice with Yes. */
-export async function confirmNextRound(page: Page): Promise<void> {
-  const item = await page.locator('#startNetxRound').elementHandle({ timeout: 10_000 });
-  await page.locator('#startNetxRound').click({ timeout: 10_000 });
-  await answerNotice(page, 'Yes');
-  // The refresh behind the reset rebuilds the list, and the item goes with the old content.
-  await expect.poll(() => item?.evaluate((element) => element.isConnected)).toBe(false);
-}
-
-export async function answerNotice(page: Page, button: 'OK' | 'Yes' | 'No'): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  const shown = await alert.elementHandle();
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  // The next queued notice may already be on its way in: wait for this one to have gone.
-  await expect.poll(() => shown?.evaluate((element) => element.isConnected)).toBe(false);
-}
-
-/** The text of the notice on screen, once it shows. */
-export async function noticeText(page: Page, timeout = 15_000): Promise<string> {
-  const message = page.locator('ion-alert .alert-message').last();
-  await expect(message).toBeVisible({ timeout });
-  return (await message.textContent()) ?? '';
-}
-
-/** Starts a new game through the Start Over dialog, as the user does. */
-export async function startOver(
-  session: Session,
-  settings: { lastName: string; gender: 'M' | 'F'; limit: string },
-  from: 'mainStartOver' | 'finishedStartOver' = 'mainStartOver',
-): Promise<void> {
-  await openStartOver(session, from);
-  await fillStartOver(session.page, settings);
-  await session.page.locator('#optionsOK').click();
-  await expect(session.page.locator('ion-modal#options')).toBeHidden();
-}
-
-const SETTINGS_READ = 'select * from CONFIG where key in (?,?,?)';
-
-function transactionsWith(session: Session, sql: string): TransactionRecord[] {
-  return session.log.loads
-    .flatMap((load) => [...load.transactions.values()])
-    .filter((tx) => tx.statements.some((statement) => statement.sql === sql));
-}
-
-/** Opens the dialog and waits for its pre-fill, which would overwrite what is typed before it. */
-export async function openStartOver(
-  session: Session,
-  from: 'mainStartOver' | 'finishedStartOver' = 'mainStartOver',
-): Promise<void> {
-  const earlier = new Set(transactionsWith(session, SETTINGS_READ));
-  await session.page.locator(`#${from}`).click();
-  await expect(session.page.locator('ion-modal#options #optionsOK')).toBeVisible();
-  await expect
-    .poll(() =>
-      transactionsWith(session, SETTINGS_READ).some(
-        (tx) => !earlier.has(tx) && (tx.acknowledged || tx.failed || tx.endError !== undefined),
-      ),
-    )
-    .toBe(true);
-}
-
-export async function fillStartOver(
-  page: Page,
-  settings: { lastName: string; gender: 'M' | 'F'; limit: string },
-): Promise<void> {
-  const dialog = page.locator('ion-modal#options');
-  await dialog.locator('#lastName').fill(settings.lastName);
-  await dialog.locator('#genderSelection').selectOption(settings.gender);
-  await dialog.locator('#limit').selectOption(settings.limit);
-}
-
 /** Adds a case's numbers to the figures of the test. */
 export function count(lab: Lab, figures: Partial<Figures>): void {
   lab.figures.runs += figures.runs ?? 0;
   lab.figures.faults += figures.faults ?? 0;
   lab.figures.checked += figures.checked ?? 0;
   lab.figures.lost += figures.lost ?? 0;
-}
-
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

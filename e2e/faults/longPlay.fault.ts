@@ -2,8 +2,9 @@
 // names, round after round until a winner (and a new game if the first is won sooner). At every
 // refresh the counters must equal the store (as the acknowledged transactions built it), every
 // screen read must count each name once, and the heap must stay bounded.
+
+import { decisionsOf } from '../support/engineTraffic.ts';
 import { checkDurability, settledLevels } from './durability.ts';
-import { decisionsOf } from './engineTraffic.ts';
 import {
   type Counters,
   count,
@@ -106,7 +107,7 @@ test.describe('8. long play', () => {
           .evaluate((modal) => getComputedStyle(modal).display !== 'none');
         if (won && decided() < DECISIONS) {
           // Won before the count: a new game on the same window, from the winner's screen.
-          await startOver(session, SETTINGS, 'finishedStartOver');
+          await startOver(session.page, SETTINGS, 'finishedStartOver');
           await checkRefresh();
           games += 1;
           won = false;

@@ -3,7 +3,7 @@
 // exactly, as text; settings edited to nonsense while the app is closed give the fallbacks of the
 // list refresh and the Start Over pre-fill, a log line where a value was set aside, and lose
 // nothing.
-import { errorLines } from './engineTraffic.ts';
+import { errorLines } from '../support/engineTraffic.ts';
 import {
   count,
   expect,
@@ -51,7 +51,7 @@ test.describe('6. input that is not what the app expects', () => {
     let session = await lab.launch(profile);
     await openApp(session.page);
     const typed = hostileFamilyName(10_000);
-    await startOver(session, { lastName: typed, gender: 'F', limit: '20' });
+    await startOver(session.page, { lastName: typed, gender: 'F', limit: '20' });
     await waitEngineIdle(session);
     // What the text field holds is what the user typed, as far as a single-line field keeps it.
     const asTyped = await session.page.evaluate(() => {
@@ -95,7 +95,7 @@ test.describe('6. input that is not what the app expects', () => {
       .first()
       .evaluate((field) => field.textContent);
     expect(afterRestart === asTyped).toBe(true);
-    await openStartOver(session);
+    await openStartOver(session.page);
     expect(await session.page.locator('#lastName').inputValue()).toBe(asTyped);
     count(lab, { runs: 1, faults: 1, checked: shown.length + 2 });
     await lab.close(session);
@@ -172,12 +172,12 @@ test.describe('6. input that is not what the app expects', () => {
 
       // The dialog takes what it can: a stored value that is no option leaves its menu on what it
       // showed when the dialog was last left.
-      await openStartOver(session);
+      await openStartOver(session.page);
       await session.page.locator('#genderSelection').selectOption('F');
       await session.page.locator('#limit').selectOption('500');
       await session.page.locator('#optionsCancel').click();
       await expect(session.page.locator('ion-modal#options')).toBeHidden();
-      await openStartOver(session);
+      await openStartOver(session.page);
       const form = await session.page.evaluate(() =>
         ['lastName', 'genderSelection', 'limit'].map(
           (id) => (document.getElementById(id) as HTMLInputElement).value,

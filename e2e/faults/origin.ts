@@ -4,6 +4,6 @@
 export const FAULT_PORT = Number(process.env.FAULT_PORT ?? 4180);
 export const ORIGIN = `http://127.0.0.1:${FAULT_PORT}`;
 export const APP_URL = `${ORIGIN}/`;
-export const INSPECTOR_URL = `${ORIGIN}/test-pages/inspect.html`;
+export const INSPECTOR_URL = `${ORIGIN}/e2e/pages/inspect.html`;
 /** Any page on the origin that is not the app and does not open the store. */
-export const BLANK_URL = `${ORIGIN}/test-pages/no-such-page`;
+export const BLANK_URL = `${ORIGIN}/e2e/pages/blank.html`;

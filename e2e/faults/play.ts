@@ -1,7 +1,7 @@
 // Scripted play on the app's main screen: the next step of a game as a player would take it,
 // recorded on the test's side before it is sent, so that after a kill every change in the store
 // can be traced to something the player did.
-import { decisionsOf, type EngineLog } from './engineTraffic.ts';
+import { decisionsOf, type EngineLog } from '../support/engineTraffic.ts';
 import {
   type Counters,
   confirmNextRound,
@@ -48,7 +48,7 @@ export async function playStep(
     if (options.startOver === undefined) return undefined;
     action = { kind: 'start over' };
     actions.push(action);
-    await startOver(session, options.startOver, 'finishedStartOver');
+    await startOver(session.page, options.startOver, 'finishedStartOver');
   } else if (state.row) {
     const level = lab.random.chance(options.keepChance) ? 1 : -1;
     const { id } = state.row;

@@ -5,7 +5,7 @@ import {
   type EngineLog,
   type PageLoadTraffic,
   type TransactionRecord,
-} from './engineTraffic.ts';
+} from '../support/engineTraffic.ts';
 
 export interface WrittenTransaction {
   readonly txId: number;

@@ -1,7 +1,7 @@
 // Case 5: the storage under the store goes away or fills up. A pool deleted (or the site's data
 // cleared) while the app is closed gives a fresh first start; an origin whose quota is used up
 // gives the warning line of the failed transaction and leaves the store as it was.
-import { errorLines } from './engineTraffic.ts';
+import { errorLines } from '../support/engineTraffic.ts';
 import {
   answerNotice,
   count,
@@ -23,7 +23,7 @@ import { defaultConfig, seedMismatches, snapshotStore } from './storeChecks.ts';
 /** Plays a little and leaves the app, so that there is something to lose. */
 async function playedStore(session: Session): Promise<void> {
   await openApp(session.page);
-  await startOver(session, { lastName: 'Played', gender: 'F', limit: '20' });
+  await startOver(session.page, { lastName: 'Played', gender: 'F', limit: '20' });
   await waitEngineIdle(session);
   for (const direction of ['left', 'right', 'left'] as const) {
     const row = await firstUndecidedRow(session.page);
@@ -90,7 +90,7 @@ test.describe('5. storage gone or full', () => {
   test('a full origin while playing: a Start Over that does not fit', async ({ lab }) => {
     const session = await lab.launch(lab.profile('storage-full'));
     await openApp(session.page);
-    await startOver(session, { lastName: 'Fits', gender: 'M', limit: '10' });
+    await startOver(session.page, { lastName: 'Fits', gender: 'M', limit: '10' });
     await waitEngineIdle(session);
     const row = await firstUndecidedRow(session.page);
     if (row) await swipeRow(session, row, 'left');
@@ -100,7 +100,7 @@ test.describe('5. storage gone or full', () => {
     const { usage } = await session.cdp.send('Storage.getUsageAndQuota', { origin: ORIGIN });
     await session.cdp.send('Storage.overrideQuotaForOrigin', { origin: ORIGIN, quotaSize: usage });
     session.log.lines.length = 0;
-    await startOver(session, { lastName: 'x'.repeat(2_000_000), gender: 'F', limit: '20' });
+    await startOver(session.page, { lastName: 'x'.repeat(2_000_000), gender: 'F', limit: '20' });
     await waitEngineIdle(session);
     const warnings = errorLines(session.log.lines);
 

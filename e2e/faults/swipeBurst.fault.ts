@@ -2,8 +2,9 @@
 // burst. After each relaunch the counters must equal the store, every decision the Worker had
 // acknowledged must still be stored, every change in the store must come from something the
 // player did, no name may be decided twice in a round, and play goes on.
+
+import { decisionsOf, type EngineLog, NEXT_ROUND_SQL } from '../support/engineTraffic.ts';
 import { checkDurability } from './durability.ts';
-import { decisionsOf, type EngineLog, NEXT_ROUND_SQL } from './engineTraffic.ts';
 import {
   count,
   countLevels,

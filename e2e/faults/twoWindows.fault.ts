@@ -1,8 +1,9 @@
 // Case 7: two pages of the app at once. A second tab while the first is playing must fail
 // clearly and change nothing in the first; a reload in the middle of a row's fade must open the
 // store again at once, with every acknowledged decision in it.
+
+import { type EngineLog, recordEngineTraffic } from '../support/engineTraffic.ts';
 import { checkDurability } from './durability.ts';
-import { type EngineLog, recordEngineTraffic } from './engineTraffic.ts';
 import {
   answerNotice,
   count,

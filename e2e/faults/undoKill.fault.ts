@@ -3,8 +3,9 @@
 // durability rule covers it: after the relaunch every name holds what the page's last
 // acknowledged write to it (the undo's included) or a later write it sent allows, and the
 // counters on a fresh start are the store's.
+import { setTimeout as sleep } from 'node:timers/promises';
+import { DECISION_SQL, type EngineLog } from '../support/engineTraffic.ts';
 import { checkDurability } from './durability.ts';
-import { DECISION_SQL, type EngineLog } from './engineTraffic.ts';
 import {
   count,
   countLevels,
@@ -15,7 +16,6 @@ import {
   openApp,
   readCounters,
   type Session,
-  sleep,
   test,
   windowLevels,
 } from './lab.ts';

@@ -19,11 +19,14 @@ export function showShortlist(names: readonly ShortlistName[]): void {
     const fullName = document.createElement('span');
     fullName.className = 'shortlistName';
     fullName.textContent = lastName === '' ? name : `${name} ${lastName}`;
+    // Read out as "Emma Smith, rank 2"; the comma and the word are for assistive technology.
+    const rankWord = document.createElement('span');
+    rankWord.className = 'visually-hidden';
+    rankWord.textContent = ', rank ';
     const bubble = document.createElement('span');
     bubble.className = 'countBubble';
     bubble.textContent = String(rank);
-    bubble.setAttribute('aria-label', `rank ${rank}`);
-    item.append(fullName, bubble);
+    item.append(fullName, rankWord, bubble);
     return item;
   });
   namesField().replaceChildren(...items);

@@ -1,6 +1,6 @@
 // Driving the screens' test page: deliveries of list rows, as the list query hands them over.
 import type { Page } from '@playwright/test';
-import type { NameListRow } from '../src/screens/inboxList.ts';
+import type { NameListRow } from '../../src/screens/inboxList.ts';
 
 export type RowSpec = Partial<NameListRow> & Pick<NameListRow, 'id' | 'name'>;
 
