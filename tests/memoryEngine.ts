@@ -11,7 +11,6 @@ import {
   LEGACY_CATALOGUE_PATH,
   openVersionBook,
   readLegacyCatalogue,
-  type VersionBook,
 } from '../src/platform/sqlVersions.ts';
 
 let sqlite3Loading: Promise<Sqlite3Static> | undefined;
@@ -32,7 +31,6 @@ export interface MemoryStore {
   readonly hasFile: (path: string) => boolean;
   /** The version file's text, as a Worker would find it; undefined when there is none. */
   versionFileText: string | undefined;
-  readonly versions: () => VersionBook;
   readonly restartEngine: () => void;
 }
 
@@ -47,12 +45,11 @@ export async function createMemoryStore(): Promise<MemoryStore> {
     }
     return db;
   };
-  const startEngine = (): { engine: SqlEngine; versions: VersionBook } => {
+  const startEngine = (): { engine: SqlEngine } => {
     const versions = openVersionBook(
-      store.versionFileText,
       {
-        read: async () => store.versionFileText,
-        write: async (text) => {
+        read: () => (store.versionFileText === '' ? undefined : store.versionFileText),
+        write: (text) => {
           store.versionFileText = text;
         },
       },
@@ -64,9 +61,9 @@ export async function createMemoryStore(): Promise<MemoryStore> {
         throw thrown;
       },
     );
-    return { engine: createSqlEngine(sqlite3, openFile, versions), versions };
+    return { engine: createSqlEngine(sqlite3, openFile, versions) };
   };
-  let running: { engine: SqlEngine; versions: VersionBook } | undefined;
+  let running: { engine: SqlEngine } | undefined;
   const store: MemoryStore = {
     get engine() {
       running ??= startEngine();
@@ -75,10 +72,6 @@ export async function createMemoryStore(): Promise<MemoryStore> {
     raw: openFile,
     hasFile: (path) => files.has(path),
     versionFileText: undefined,
-    versions: () => {
-      running ??= startEngine();
-      return running.versions;
-    },
     restartEngine() {
       running = startEngine();
     },

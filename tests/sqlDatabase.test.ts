@@ -444,7 +444,6 @@ describe('versions', () => {
     }
 
     it("keeps a new database's version in the version file and opens no catalogue", async () => {
-      await store.versions().written();
       expect(JSON.parse(store.versionFileText ?? '')).toEqual([
         { name: 'test', version: '1.0', displayName: 'test', estimatedSize: 1024 },
       ]);
@@ -464,7 +463,6 @@ describe('versions', () => {
         const opening = startPage(asked);
         if (error) await expect(opening).rejects.toThrow(error);
         else expect((await opening).version).toBe(stored);
-        await store.versions().written();
         expect(JSON.parse(store.versionFileText ?? '')).toEqual([
           { name: 'test', version: stored, displayName: 'test', estimatedSize: 1024 },
         ]);
@@ -478,7 +476,8 @@ describe('versions', () => {
 
     it('goes by the version file once it is written, whatever the catalogue says later', async () => {
       await earlierReleaseStore('2.0');
-      await store.versions().written();
+      // A start of this release copies the catalogue's versions.
+      expect((await startPage('2.0')).version).toBe('2.0');
       store.raw(LEGACY_CATALOGUE_PATH).exec("update databases set version = '3.0'");
       store.restartEngine();
       await expect(startPage('3.0')).rejects.toThrow(mismatch('3.0', '2.0'));
@@ -491,7 +490,6 @@ describe('versions', () => {
         store.versionFileText = text;
         store.restartEngine();
         await expect(startPage('1.0')).rejects.toThrow(mismatch('1.0', '2.0'));
-        await store.versions().written();
         expect(JSON.parse(store.versionFileText ?? '')).toMatchObject([{ version: '2.0' }]);
       },
     );

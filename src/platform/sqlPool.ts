@@ -9,10 +9,13 @@ import type { SAHPoolUtil, Sqlite3Static, Database as SqliteDb } from '@sqlite.o
  */
 const POOL_CAPACITY = 6;
 
+/** The pool's directory in the origin's private file system; its files are in `.opaque/` there. */
+export const POOL_DIRECTORY = '.vorlinda-pool';
+
 export async function installStorePool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     name: 'vorlinda-pool',
-    directory: '.vorlinda-pool',
+    directory: POOL_DIRECTORY,
     // A failed start must never wipe what earlier starts stored.
     preserveOnInitFailure: true,
     initialCapacity: POOL_CAPACITY,

@@ -1,5 +1,5 @@
-// Where the engine keeps the version of each of its databases: a small text file beside the
-// store's pool, read while SQLite is still loading, so that a start opens no SQLite file but
+// Where the engine keeps the version of each of its databases: a small text file in the store's
+// pool directory, beside the pool's own files, read while SQLite is still loading, so that a start opens no SQLite file but
 // the app's own database. Releases before this one kept the versions in a catalogue database of
 // their own in the pool; a store that has no version file yet still has its versions there, and
 // the first start that finds them copies them over. The catalogue itself is left as it was, so
@@ -14,19 +14,18 @@ export interface VersionEntry extends CatalogueEntry {
   readonly estimatedSize: number;
 }
 
-/** The version file's text as stored; undefined when there is none. */
+/** The version file, open for the life of the engine: read once at its start, written in place. */
 export interface VersionFile {
-  read(): Promise<string | undefined>;
-  /** Replaces the whole text; a reader sees the old text or the new one, never a mix. */
-  write(text: string): Promise<void>;
+  /** The text as stored; undefined when the file is empty. */
+  read(): string | undefined;
+  /** Replaces the text, on disk by the time it returns. */
+  write(text: string): void;
 }
 
 export interface VersionBook {
   readonly entries: readonly CatalogueEntry[];
-  /** Writes down the version of a database just created. */
+  /** Writes down the version of a database just created; throws when it cannot be written. */
   record(entry: VersionEntry): void;
-  /** Resolves once what was recorded so far is written (or its writing has failed). */
-  written(): Promise<void>;
 }
 
 function parseEntries(text: string | undefined): VersionEntry[] | undefined {
@@ -64,35 +63,35 @@ export function readLegacyCatalogue(catalogue: SqliteDb): VersionEntry[] {
 }
 
 /**
- * Opens the book from the version file's text. Without a readable file, the versions come from
- * `legacyCatalogue` (undefined when the store has none), and are written to the file at once.
+ * Opens the book from the version file. Without a readable file, the versions come from
+ * `legacyCatalogue` (undefined when the store has none), and are written to the file at once;
+ * if that fails, the next start reads the catalogue again.
  */
 export function openVersionBook(
-  fileText: string | undefined,
   file: VersionFile,
   legacyCatalogue: () => VersionEntry[] | undefined,
-  onWriteFailed: (thrown: unknown) => void,
+  onCopyFailed: (thrown: unknown) => void,
 ): VersionBook {
-  let entries = parseEntries(fileText);
-  let writing = Promise.resolve();
-  const write = (): void => {
-    const text = JSON.stringify(entries);
-    // One write at a time, each with everything recorded before it.
-    writing = writing.then(() => file.write(text)).catch(onWriteFailed);
-  };
+  let entries = parseEntries(file.read());
   if (entries === undefined) {
     const legacy = legacyCatalogue();
     entries = legacy ?? [];
-    if (legacy !== undefined && legacy.length > 0) write();
+    if (legacy !== undefined && legacy.length > 0) {
+      try {
+        file.write(JSON.stringify(entries));
+      } catch (thrown) {
+        onCopyFailed(thrown);
+      }
+    }
   }
   const book = entries;
   return {
     entries: book,
     record(entry) {
       if (book.some((known) => known.name === entry.name)) return;
+      // Written before the open is answered, as the catalogue's row was.
+      file.write(JSON.stringify([...book, entry]));
       book.push(entry);
-      write();
     },
-    written: () => writing,
   };
 }

@@ -4,7 +4,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { logWarning } from './log.ts';
 import { createSqlEngine, routeSqliteReports } from './sqlEngine.ts';
-import { installStorePool, openPooledFile } from './sqlPool.ts';
+import { installStorePool, openPooledFile, POOL_DIRECTORY } from './sqlPool.ts';
 import type { EngineReply, EngineRequest } from './sqlProtocol.ts';
 import {
   LEGACY_CATALOGUE_PATH,
@@ -50,38 +50,38 @@ function holdStoreLock(): Promise<boolean> {
   });
 }
 
-const VERSION_FILE_NAME = '.vorlinda-versions.json';
+const VERSION_FILE_NAME = 'versions.json';
 
-/** The version file in the origin's private file system, beside the pool's directory. */
-const versionFile: VersionFile = {
-  async read() {
-    const root = await navigator.storage.getDirectory();
-    let handle: FileSystemFileHandle;
-    try {
-      handle = await root.getFileHandle(VERSION_FILE_NAME);
-    } catch (thrown) {
-      if (thrown instanceof DOMException && thrown.name === 'NotFoundError') return undefined;
-      throw thrown;
-    }
-    return (await handle.getFile()).text();
-  },
-  async write(text) {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle(VERSION_FILE_NAME, { create: true });
-    // A sync access handle, which every browser with the pool has: a write cut off halfway leaves
-    // a file that does not parse, and the next start then goes by the earlier catalogue, or, on
-    // a store without one, takes the version it asks for, as on a store just created.
-    const access = await handle.createSyncAccessHandle();
-    try {
+/**
+ * The version file, in the pool's directory beside the pool's own files, so that whatever removes
+ * the pool, and the databases with it, removes their versions too. Held open for the life of the
+ * Worker, like the pool's files: reads and writes are then synchronous, and a version is on disk
+ * before the open that recorded it is answered.
+ */
+async function openVersionFile(): Promise<VersionFile> {
+  const root = await navigator.storage.getDirectory();
+  const directory = await root.getDirectoryHandle(POOL_DIRECTORY, { create: true });
+  const handle = await directory.getFileHandle(VERSION_FILE_NAME, { create: true });
+  const access = await handle.createSyncAccessHandle();
+  return {
+    read() {
+      const size = access.getSize();
+      if (size === 0) return undefined;
+      const bytes = new Uint8Array(size);
+      access.read(bytes, { at: 0 });
+      return new TextDecoder().decode(bytes);
+    },
+    write(text) {
+      // A write cut off halfway leaves a text that does not parse: the next start then goes by
+      // the earlier releases' catalogue, or, on a store without one, takes the version it asks
+      // for, as on a store just created.
       const bytes = new TextEncoder().encode(text);
-      access.truncate(0);
       access.write(bytes, { at: 0 });
+      access.truncate(bytes.length);
       access.flush();
-    } finally {
-      access.close();
-    }
-  },
-};
+    },
+  };
+}
 
 async function start(): Promise<void> {
   const missing = missingSupport();
@@ -96,16 +96,15 @@ async function start(): Promise<void> {
     reply({ kind: 'failed', message: OTHER_WINDOW_MESSAGE });
     return;
   }
-  // Read while SQLite is still loading; no other page writes it while this one holds the lock.
-  const versionsReading = versionFile.read();
-  versionsReading.catch(() => {});
+  // Opened while SQLite is still loading; no other page uses it while this one holds the lock.
+  const versionFileOpening = openVersionFile();
+  versionFileOpening.catch(() => {});
   try {
     const sqlite3 = await loading;
     const pool = await installStorePool(sqlite3);
     const openFile = (path: string) => openPooledFile(pool, path);
     const versions = openVersionBook(
-      await versionsReading,
-      versionFile,
+      await versionFileOpening,
       () => {
         if (!pool.getFileNames().includes(LEGACY_CATALOGUE_PATH)) return undefined;
         const catalogue = openFile(LEGACY_CATALOGUE_PATH);
@@ -115,7 +114,7 @@ async function start(): Promise<void> {
           catalogue.close();
         }
       },
-      (thrown) => logWarning(`the databases' versions could not be written: ${String(thrown)}`),
+      (thrown) => logWarning(`the databases' versions could not be copied: ${String(thrown)}`),
     );
     const engine = createSqlEngine(sqlite3, openFile, versions);
     // The page sends nothing before this ready, so no request can come before the handler.
