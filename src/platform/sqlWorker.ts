@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
 // The browser's engine: a dedicated module Worker that owns SQLite and its files in the Origin
 // Private File System (the opfs-sahpool VFS), and nothing else. The page never touches SQLite.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { logWarning } from './log.ts';
 import { createSqlEngine, routeSqliteReports } from './sqlEngine.ts';
 import { installStorePool, openPooledFile, POOL_DIRECTORY } from './sqlPool.ts';
@@ -83,6 +85,36 @@ async function openVersionFile(): Promise<VersionFile> {
   };
 }
 
+// SQLite's WebAssembly is fetched and compiled while its JavaScript is still being fetched and
+// evaluated: a static import of that JavaScript would hold this module back until it had run, and
+// only then would SQLite begin to fetch its WebAssembly.
+const sqliteCompiling = WebAssembly.compileStreaming(fetch(sqliteWasmUrl));
+sqliteCompiling.catch(() => {});
+const sqliteImporting = import('@sqlite.org/sqlite-wasm');
+
+/** SQLite's initialisation, with Emscripten's hook for a module compiled by the caller. */
+type InitialiseWith = (config: {
+  instantiateWasm(
+    imports: WebAssembly.Imports,
+    onInstance: (instance: WebAssembly.Instance) => void,
+  ): object;
+}) => Promise<Sqlite3Static>;
+
+async function loadSqlite(): Promise<Sqlite3Static> {
+  const [{ default: initialise }, compiled] = await Promise.all([
+    sqliteImporting,
+    sqliteCompiling.catch(() => undefined),
+  ]);
+  // Without the module compiled above, SQLite fetches and compiles its own, and says why not.
+  if (compiled === undefined) return initialise();
+  return (initialise as unknown as InitialiseWith)({
+    instantiateWasm(imports, onInstance) {
+      void WebAssembly.instantiate(compiled, imports).then(onInstance);
+      return {};
+    },
+  });
+}
+
 async function start(): Promise<void> {
   const missing = missingSupport();
   if (missing !== '') {
@@ -91,7 +123,7 @@ async function start(): Promise<void> {
   }
   // Compiling SQLite needs no storage, so it goes on while this page waits for the lock.
   routeSqliteReports();
-  const loading = sqlite3InitModule();
+  const loading = loadSqlite();
   if (!(await holdStoreLock())) {
     reply({ kind: 'failed', message: OTHER_WINDOW_MESSAGE });
     return;
