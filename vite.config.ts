@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appPagesPlugin } from './scripts/appPagesPlugin.ts';
+import { compressedPreview } from './scripts/compressedPreview.ts';
 import { earlyEngineStart } from './scripts/earlyEngineStart.ts';
 import { appName } from './src/platform/appIdentity.ts';
 
@@ -47,14 +48,18 @@ export default defineConfig(({ mode }) => {
     // Every answer is checked again with the server, as the hand-off between builds in the tests
     // and the benchmark's warm starts expect.
     preview: { port: 4173, headers: { 'Cache-Control': 'no-cache' } },
-    plugins: testPages
-      ? [
-          appPagesPlugin(projectRoot, {
-            'bench/app.html': { main: 'bench/appMain.ts', engine: true },
-            'e2e/pages/screens.html': { main: 'e2e/fixtures/screensMain.ts', engine: false },
-          }),
-        ]
-      : [earlyEngineStart(), appPlugin()],
+    plugins: [
+      // `vite preview` answers brotli or gzip, the wasm included, in either mode.
+      compressedPreview(),
+      ...(testPages
+        ? [
+            appPagesPlugin(projectRoot, {
+              'bench/app.html': { main: 'bench/appMain.ts', engine: true },
+              'e2e/pages/screens.html': { main: 'e2e/fixtures/screensMain.ts', engine: false },
+            }),
+          ]
+        : [earlyEngineStart(), appPlugin()]),
+    ],
   };
 });
 
@@ -65,8 +70,9 @@ function appPlugin() {
     // native shell, whose files come from the app package anyway.
     injectRegister: false,
     // A new build's worker takes over at once (skipWaiting, clientsClaim: the plugin sets them only
-    // for its own register script). The page in use keeps running without a reload, since every
-    // file it loads lazily (database Worker, wasm, rating prompt) is fetched during start-up.
+    // for its own register script). The page in use keeps running without a reload, since the
+    // files it loads lazily (database Worker, wasm, the dialogs' and notices' components) are
+    // fetched during start-up, the last of them right after the first screen is drawn.
     registerType: 'autoUpdate',
     // The glob below already takes the icons.
     includeManifestIcons: false,

@@ -12,7 +12,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bundleSizes, goalKB } from '../scripts/bundleSize.mjs';
+import { bundleSizes, firstScreenGoalKB } from '../scripts/bundleSize.mjs';
 import { measureAppStart } from './measure/appStart.mjs';
 import { chromiumPath, launchBrowser } from './measure/browser.mjs';
 import { measureFirstStart } from './measure/firstStart.mjs';
@@ -35,31 +35,46 @@ function bundleFigures() {
   const kB = (bytes) => bytes / 1000;
   const method = (what) =>
     `scripts/bundleSize.mjs bundleSizes() on dist/: ${what}, gzip level 9, kB = 1000 bytes`;
+  const firstScreen = sizes.firstScreenJs.gzipBytes + sizes.firstScreenCss.gzipBytes;
+  const later = sizes.laterJs.gzipBytes + sizes.laterCss.gzipBytes;
   return {
     raw: sizes,
     figures: [
-      figure('F1', 'page JavaScript, gzip', 'kB', [kB(sizes.js.gzipBytes)], {
+      figure('F1', 'first screen JavaScript, gzip', 'kB', [kB(sizes.firstScreenJs.gzipBytes)], {
         method: method(
-          `${sizes.js.files} files, all .js but the Worker's and the service worker's`,
+          `${sizes.firstScreenJs.files} files: the entry script that dist/index.html names, the chunks it preloads, and every chunk those import statically, followed to the end`,
         ),
       }),
       figure('F2', 'Worker JavaScript, gzip', 'kB', [kB(sizes.workerJs.gzipBytes)], {
-        method: method('the database Worker and the SQLite glue it loads'),
+        method: method(
+          'the database Worker and the SQLite glue it loads; fetched at start too, run off the page thread',
+        ),
       }),
-      figure('F3', 'CSS, gzip', 'kB', [kB(sizes.css.gzipBytes)], { method: method('all .css') }),
+      figure('F3', 'first screen CSS, gzip', 'kB', [kB(sizes.firstScreenCss.gzipBytes)], {
+        method: method(`${sizes.firstScreenCss.files} style sheets that dist/index.html links`),
+      }),
       figure('F4', 'SQLite WebAssembly, gzip', 'kB', [kB(sizes.wasm.gzipBytes)], {
-        method: method('all .wasm'),
+        method: method('all .wasm; fetched at start by the Worker'),
+      }),
+      figure('F5', 'first screen JavaScript + CSS, gzip', 'kB', [kB(firstScreen)], {
+        below: firstScreenGoalKB,
+        method: 'F1 + F3: everything the page must fetch before its main script runs',
       }),
       figure(
-        'F5',
-        'page JavaScript + CSS, gzip',
-        'kB',
-        [kB(sizes.js.gzipBytes + sizes.css.gzipBytes)],
+        'F5r',
+        `first screen JavaScript + CSS / its ${firstScreenGoalKB} kB goal`,
+        'x',
+        [firstScreen / (firstScreenGoalKB * 1000)],
         {
-          below: goalKB,
-          method: 'F1 + F3',
+          below: 1,
+          method: `F5 / ${firstScreenGoalKB} kB`,
         },
       ),
+      figure('F6', 'loaded later, JavaScript + CSS, gzip', 'kB', [kB(later)], {
+        method: method(
+          `${sizes.laterJs.files + sizes.laterCss.files} files that only a dynamic import reaches: the dialogs' and notices' components (fetched once the first screen is drawn), sharing, the native bridge (phone apps only)`,
+        ),
+      }),
     ],
   };
 }

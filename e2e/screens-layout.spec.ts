@@ -17,6 +17,8 @@ const picturePath = (img: HTMLImageElement) => new URL(img.src).pathname;
 
 async function presentDialog(page: Page, id: 'options' | 'finished') {
   await page.evaluate(async (dialog) => {
+    // The dialogs' component is defined once the first screen is drawn.
+    await customElements.whenDefined('ion-modal');
     const modal = document.getElementById(dialog) as HTMLIonModalElement;
     await modal.present();
   }, id);

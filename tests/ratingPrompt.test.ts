@@ -16,11 +16,13 @@ async function loadPage(): Promise<RatingPromptModule> {
   return import('../src/platform/ratingPrompt.ts');
 }
 
+// The phone apps' shell injects its bridge as window.Capacitor before any page script runs.
+function onNativePlatform(isNativePlatform: () => boolean): void {
+  vi.stubGlobal('Capacitor', { isNativePlatform });
+}
+
 // Each module is mocked at most once per test: two mocks of the same module queued in one test
 // may be registered in either order.
-function onNativePlatform(isNativePlatform: () => boolean): void {
-  vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform } }));
-}
 
 function withPlugin(module: object = { InAppReview: { requestReview } }): void {
   vi.doMock('@capacitor-community/in-app-review', () => module);
@@ -41,10 +43,11 @@ beforeEach(() => {
 afterEach(() => {
   vi.doUnmock('@capacitor/core');
   vi.doUnmock('@capacitor-community/in-app-review');
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
-describe('requestRatingPrompt in a browser (the real Capacitor core, no native bridge)', () => {
+describe('requestRatingPrompt in a browser (no native bridge injected)', () => {
   it('asks once per page load, hands over both store settings and never reaches the plugin', async () => {
     withPlugin();
     const page = await loadPage();
@@ -59,6 +62,37 @@ describe('requestRatingPrompt in a browser (the real Capacitor core, no native b
     expect(logged(info)).toEqual([requestedLine, 'rating prompt: no store in a browser']);
     expect(requestReview).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { page: 'a plain browser page', bridge: undefined },
+    // What @capacitor/core leaves on a browser page once some other feature has loaded it.
+    {
+      page: 'a page holding the web half of the bridge',
+      bridge: { isNativePlatform: () => false },
+    },
+  ])('loads none of the bridge modules on $page', async ({ bridge }) => {
+    if (bridge) vi.stubGlobal('Capacitor', bridge);
+    const loaded: string[] = [];
+    vi.doMock('@capacitor/core', () => {
+      loaded.push('@capacitor/core');
+      return { Capacitor: { isNativePlatform: () => false } };
+    });
+    withPlugin({
+      get InAppReview() {
+        loaded.push('@capacitor-community/in-app-review');
+        return { requestReview };
+      },
+    });
+    const page = await loadPage();
+
+    await page.promptForRating();
+
+    expect(logged(info)).toEqual([
+      expect.stringMatching(/^rating prompt requested: /),
+      'rating prompt: no store in a browser',
+    ]);
+    expect(loaded).toEqual([]);
   });
 
   it('asks again on the next page load', async () => {

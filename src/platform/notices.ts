@@ -1,8 +1,6 @@
 // Modal notices over Ionic's alert. Notices queue: one asked for while another is open shows when
 // that one has been dismissed. Without a DOM (unit tests on Node) the text goes to the console.
-import type { AlertOptions } from '@ionic/core/components';
-
-type AlertButtons = NonNullable<AlertOptions['buttons']>;
+import type { AlertButtons } from './noticeAlert.ts';
 
 let noticeQueue: Promise<unknown> = Promise.resolve();
 
@@ -37,29 +35,24 @@ function enqueue<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** `name` is what assistive technology calls the notice; the text is read as its description. */
+type NoticeAlert = typeof import('./noticeAlert.ts');
+
+let noticeAlert: Promise<NoticeAlert> | undefined;
+
+/**
+ * Loads the alert on first use: this module is imported on Node too, and the first screen is drawn
+ * without it. Called once the first screen is up as well, so that the first notice comes at once.
+ */
+export function loadNoticeAlert(): Promise<NoticeAlert> {
+  noticeAlert ??= import('./noticeAlert.ts');
+  return noticeAlert;
+}
+
 async function presentAlert(
   text: string,
   name: string,
   buttons: AlertButtons,
 ): Promise<string | undefined> {
-  // Loaded on first use: this module is imported on Node too, and a notice may come before the
-  // screens have set Ionic up (the store's "not supported" at start).
-  const [{ alertController }, { defineCustomElement }, { initializeIonic }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-    import('./ionicSetup.ts'),
-  ]);
-  initializeIonic();
-  defineCustomElement();
-  // With HTML templates off, Ionic renders the message as a text node: names stay literal.
-  const alert = await alertController.create({
-    message: text,
-    buttons,
-    cssClass: 'notice',
-    htmlAttributes: { 'aria-label': name },
-  });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role;
+  const { presentAlert: presentNoticeAlert } = await loadNoticeAlert();
+  return presentNoticeAlert(text, name, buttons);
 }

@@ -2,16 +2,7 @@
 // starts without a network once it has run online. The native shell serves its files from the app
 // package and needs none; the development server has no worker to register.
 import { logWarning } from './log.ts';
-
-interface NativeBridge {
-  isNativePlatform?: () => boolean;
-}
-
-/** The native shell injects its bridge as `window.Capacitor` before any page script runs. */
-function inNativeShell(): boolean {
-  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor;
-  return bridge?.isNativePlatform?.() === true;
-}
+import { inNativeShell } from './nativeShell.ts';
 
 export function registerOfflineCache(): void {
   if (import.meta.env.DEV || inNativeShell() || !('serviceWorker' in navigator)) return;

@@ -3,6 +3,7 @@
 // Nothing in the app waits for the prompt or reads a result, and a failure only leaves a warning.
 import { androidStoreLink, iosStoreId } from './appIdentity.ts';
 import { logInfo, logWarning } from './log.ts';
+import { inNativeShell } from './nativeShell.ts';
 
 const settings = { iosStoreId: '', androidStoreLink: '' };
 let requested = false;
@@ -22,12 +23,11 @@ export async function promptForRating(): Promise<void> {
     `rating prompt requested: iOS store id ${settings.iosStoreId}, Android store link ${settings.androidStoreLink}`,
   );
   try {
-    // Loaded on demand, so the browser bundle carries no bridge code until the prompt is asked for.
-    const { Capacitor } = await import('@capacitor/core');
-    if (!Capacitor.isNativePlatform()) {
+    if (!inNativeShell()) {
       logInfo('rating prompt: no store in a browser');
       return;
     }
+    // Loaded only in the phone apps: a browser fetches none of the bridge's code for the prompt.
     const { InAppReview } = await import('@capacitor-community/in-app-review');
     await InAppReview.requestReview();
   } catch (thrown) {

@@ -3,6 +3,8 @@
 // the system's back step closes the top one. Every way out of a dialog goes through the history:
 // the popstate handler is the one place that dismisses.
 import { componentOnReady } from '@ionic/core/components';
+import { logWarning } from '../platform/log.ts';
+import { loadNoticeAlert } from '../platform/notices.ts';
 
 type Handler = () => void;
 
@@ -38,6 +40,8 @@ let backStepsToIgnore = 0;
  * reached from another page.
  */
 let leavingToDepth: number | undefined;
+/** The dialogs' component, defined once its module has loaded; see loadDialogComponent. */
+let dialogComponent: Promise<void> | undefined;
 
 export function attachMainPageShownHandler(handler: Handler): void {
   mainPageShownHandler = handler;
@@ -141,7 +145,31 @@ export function startScreens(): void {
   element('shortlistClose').addEventListener('click', () => {
     if (isOpenOnTop(dialog('shortlist'))) goBackTo(dialogStack.length - 1);
   });
-  void whenMainPageReady().then(fireMainPageShown);
+  void whenMainPageReady().then(() => {
+    fireMainPageShown();
+    // Once the first screen is drawn, what only the dialogs and notices need, so that both are
+    // ready by the time a user can ask for one; a dialog asked for sooner waits for its load.
+    requestAnimationFrame(() => setTimeout(loadOverlays, 0));
+  });
+}
+
+function loadOverlays(): void {
+  void loadDialogComponent();
+  void loadNoticeAlert();
+}
+
+/**
+ * ion-modal and the overlay code that only it needs are no part of the first screen: every call
+ * on a dialog goes through this, and the markup's dialogs stay undefined, and hidden (screens.css),
+ * until it has settled.
+ */
+function loadDialogComponent(): Promise<void> {
+  // A failed load is not tried again: the browser keeps a module that failed to load as failed
+  // for the life of the page. The service worker's cache makes that rare after the first start.
+  dialogComponent ??= import('@ionic/core/components/ion-modal.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+  );
+  return dialogComponent;
 }
 
 function openStartOver(): void {
@@ -167,7 +195,13 @@ function presentDialog(modal: HTMLIonModalElement): boolean {
   dialogsOnScreen.add(modal);
   if (modal.id !== 'shortlist') mainPageLeft = true;
   history.pushState(navigationState(dialogStack.length), '');
-  void modal.present();
+  void loadDialogComponent().then(
+    () => modal.present(),
+    (thrown: unknown) => {
+      logWarning(`${modal.id} could not be shown: ${messageOf(thrown)}`);
+      dialogClosed(modal);
+    },
+  );
   return true;
 }
 
@@ -186,30 +220,38 @@ function popStateHandler(event: PopStateEvent): void {
 
 function dismissDialog(modal: HTMLIonModalElement): void {
   dismissing.add(modal);
-  void modal.dismiss().then((dismissed) => {
+  const settled = (dismissed: boolean) => {
     // Nothing to dismiss (it never came up): no dismissal event follows, so settle it here.
     if (!dismissed && dismissing.delete(modal)) dialogGone(modal);
-  });
+  };
+  void loadDialogComponent().then(
+    () => modal.dismiss().then(settled),
+    () => settled(false),
+  );
 }
 
 function wireDialog(modal: HTMLIonModalElement): void {
   modal.addEventListener('ionModalDidDismiss', (event) => {
     // Overlays inside the dialog send their own dismissals up through it.
-    if (event.target !== modal) return;
-    if (dismissing.delete(modal)) {
-      // Asked for again while it was on its way out: that showing follows, it stays on screen.
-      if (dialogStack.includes(modal)) return;
-    } else {
-      const index = dialogStack.indexOf(modal);
-      if (index >= 0) {
-        // Closed without going through the history: drop its entry now.
-        dialogStack.splice(index, 1);
-        backStepsToIgnore += 1;
-        history.back();
-      }
-    }
-    dialogGone(modal);
+    if (event.target === modal) dialogClosed(modal);
   });
+}
+
+/** The dialog has left the screen, or never came up. */
+function dialogClosed(modal: HTMLIonModalElement): void {
+  if (dismissing.delete(modal)) {
+    // Asked for again while it was on its way out: that showing follows, it stays on screen.
+    if (dialogStack.includes(modal)) return;
+  } else {
+    const index = dialogStack.indexOf(modal);
+    if (index >= 0) {
+      // Closed without going through the history: drop its entry now.
+      dialogStack.splice(index, 1);
+      backStepsToIgnore += 1;
+      history.back();
+    }
+  }
+  dialogGone(modal);
 }
 
 function dialogGone(modal: HTMLIonModalElement): void {
@@ -237,6 +279,10 @@ async function whenMainPageReady(): Promise<void> {
         }),
     ),
   );
+}
+
+function messageOf(thrown: unknown): string {
+  return thrown instanceof Error ? thrown.message : String(thrown);
 }
 
 function navigationState(dialogs: number): NavigationState {

@@ -1,5 +1,6 @@
 // Defines the Ionic components that the page's screens use, and loads the style sheets. Only the
-// components named here end up in the bundle.
+// components named here end up in the first screen's bundle; the dialogs' ion-modal comes later
+// (navigation.ts), and so does the notices' ion-alert (platform/notices.ts).
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -11,7 +12,6 @@ import { defineCustomElement as defineIonButtons } from '@ionic/core/components/
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
@@ -40,7 +40,6 @@ export function setupScreens(): void {
   defineIonButton();
   defineIonContent();
   defineIonFooter();
-  defineIonModal();
   attachDialogLayers();
   showPageWhenMainScreenDrawn();
 }

@@ -1,0 +1,119 @@
+// The first screen needs only what scripts/bundleSize.mjs counts as first screen; the dialogs,
+// the notices and the bridge come later, and a dialog or notice asked for before its code has
+// arrived still opens in full.
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+import { bundleSizes } from '../scripts/bundleSize.mjs';
+import { answerNotice, noticeText } from './support/app.ts';
+
+const served = fileURLToPath(new URL('../dist-test/', import.meta.url));
+const sizes = bundleSizes(served);
+const laterFiles = [...sizes.laterJs.names, ...sizes.laterCss.names];
+
+// The service worker would answer from its cache, past the routes below.
+test.use({ serviceWorkers: 'block' });
+
+/** Holds back every later chunk until `release` is called; returns the chunks asked for so far. */
+async function holdLaterChunks(page: Page) {
+  const asked: string[] = [];
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    (url) => laterFiles.some((name) => url.pathname.endsWith(`/${name}`)),
+    async (route) => {
+      asked.push(new URL(route.request().url()).pathname.replace(/^.*\/assets\//, 'assets/'));
+      await released;
+      await route.continue();
+    },
+  );
+  return { asked, release };
+}
+
+test('the build has chunks that only come later, the dialogs among them', () => {
+  expect(sizes.firstScreenJs.names.some((name) => /^assets\/index-.*\.js$/.test(name))).toBe(true);
+  expect(laterFiles.some((name) => /ion-modal/.test(name))).toBe(true);
+});
+
+test('the main screen comes up, list and counters, with every later chunk held back', async ({
+  page,
+}) => {
+  const { asked, release } = await holdLaterChunks(page);
+  await page.goto('./');
+
+  await expect(page.locator('#remainingCount')).toHaveText(/^[1-9][0-9]*$/, { timeout: 20_000 });
+  await expect(page.locator('#namesList .rowClazz').first()).toBeVisible();
+  await expect(page.locator('#mainStartOver')).toBeVisible();
+  // Held back, the dialogs' markup stays out of sight.
+  await expect(page.locator('#optionsOK')).toBeHidden();
+  await expect(page.locator('#finalBabyName')).toBeHidden();
+  // Once the first screen was drawn, the page went on to fetch the dialogs' component: the
+  // bridge is not among what it fetched.
+  await expect.poll(() => asked.some((name) => /ion-modal/.test(name))).toBe(true);
+  expect(asked.filter((name) => /^assets\/(dist|web|esm)-/.test(name))).toEqual([]);
+  release();
+});
+
+test.describe('asked for before its code has arrived', () => {
+  test('the Start Over dialog opens once it has, with its form filled', async ({ page }) => {
+    const { release } = await holdLaterChunks(page);
+    await page.goto('./');
+    await expect(page.locator('#remainingCount')).toHaveText(/^[1-9][0-9]*$/, { timeout: 20_000 });
+
+    await page.locator('#mainStartOver').click();
+    await expect(page.locator('#optionsOK')).toBeHidden();
+    release();
+
+    const dialog = page.locator('ion-modal#options');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('#limit')).toHaveValue('1000');
+    await dialog.locator('#optionsCancel').click();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('#namesList .rowClazz').first()).toBeVisible();
+  });
+
+  test('the click reminder shows once it has', async ({ page }) => {
+    const { release } = await holdLaterChunks(page);
+    await page.goto('./');
+    const firstRow = page.locator('#namesList .rowClazz').first();
+    await expect(firstRow).toBeVisible({ timeout: 20_000 });
+
+    await firstRow.click();
+    await firstRow.click();
+    release();
+
+    expect(await noticeText(page)).toMatch(/swipe/i);
+    await answerNotice(page, 'OK');
+  });
+});
+
+test('a dialog whose code cannot arrive leaves the main screen as it was, each time it is asked for', async ({
+  page,
+}) => {
+  await page.route(
+    (url) => /\/assets\/ion-modal-[\w-]+\.js$/.test(url.pathname),
+    (route) => route.abort('connectionfailed'),
+  );
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await page.goto('./');
+  await expect(page.locator('#remainingCount')).toHaveText(/^[1-9][0-9]*$/, { timeout: 20_000 });
+
+  for (const asked of [1, 2]) {
+    await page.locator('#mainStartOver').click();
+    await expect
+      .poll(() => warnings.filter((line) => line.startsWith('options could not be shown')))
+      .toHaveLength(asked);
+    await expect(page.locator('#optionsOK')).toBeHidden();
+    // Its history entry is gone again, so a back step reopens nothing and leaves nothing.
+    await expect.poll(() => page.evaluate(() => history.state?.vorlindaDialogs)).toBe(0);
+  }
+  // The main screen is still the one in play: a row takes the keyboard's decision.
+  const remaining = Number(await page.locator('#remainingCount').textContent());
+  await page.locator('#namesList .rowClazz').first().focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.locator('#remainingCount')).toHaveText(String(remaining - 1));
+});

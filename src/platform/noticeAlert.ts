@@ -1,0 +1,29 @@
+// Ionic's alert, drawn as a notice. Its own module so that the alert and the overlay code behind it
+// load apart from the first screen (notices.ts imports it on demand); named imports only, so the
+// bundle keeps no more of the toolkit's index than the alert controller.
+import { type AlertOptions, alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { initializeIonic } from './ionicSetup.ts';
+
+export type AlertButtons = NonNullable<AlertOptions['buttons']>;
+
+/** `name` is what assistive technology calls the notice; the text is read as its description. */
+export async function presentAlert(
+  text: string,
+  name: string,
+  buttons: AlertButtons,
+): Promise<string | undefined> {
+  // A notice may come before the screens have set Ionic up (the store's "not supported" at start).
+  initializeIonic();
+  defineCustomElement();
+  // With HTML templates off, Ionic renders the message as a text node: names stay literal.
+  const alert = await alertController.create({
+    message: text,
+    buttons,
+    cssClass: 'notice',
+    htmlAttributes: { 'aria-label': name },
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role;
+}
