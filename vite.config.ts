@@ -24,7 +24,9 @@ export default defineConfig(({ mode }) => {
     // The SQLite package locates its .wasm file relative to its own module; pre-bundling breaks
     // that.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    // The database Worker is one file: SQLite's JavaScript, which it imports dynamically so that
+    // the WebAssembly is fetched first (src/platform/sqlWorker.ts), stays in it.
+    worker: { format: 'es', rolldownOptions: { output: { codeSplitting: false } } },
     // The test pages join the app's build: its public files are there already.
     publicDir: testPages ? false : 'public',
     build: {

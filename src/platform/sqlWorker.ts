@@ -90,7 +90,10 @@ async function openVersionFile(): Promise<VersionFile> {
 // only then would SQLite begin to fetch its WebAssembly.
 const sqliteCompiling = WebAssembly.compileStreaming(fetch(sqliteWasmUrl));
 sqliteCompiling.catch(() => {});
-const sqliteImporting = import('@sqlite.org/sqlite-wasm');
+// Only the initialisation is taken from it, so the bundle leaves out the rest of the package.
+const sqliteImporting = import('@sqlite.org/sqlite-wasm').then(
+  ({ default: initialise }) => initialise,
+);
 
 /** SQLite's initialisation, with Emscripten's hook for a module compiled by the caller. */
 type InitialiseWith = (config: {
@@ -101,7 +104,7 @@ type InitialiseWith = (config: {
 }) => Promise<Sqlite3Static>;
 
 async function loadSqlite(): Promise<Sqlite3Static> {
-  const [{ default: initialise }, compiled] = await Promise.all([
+  const [initialise, compiled] = await Promise.all([
     sqliteImporting,
     sqliteCompiling.catch(() => undefined),
   ]);
