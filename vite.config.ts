@@ -9,6 +9,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appPagesPlugin } from './scripts/appPagesPlugin.ts';
 import { compressedPreview } from './scripts/compressedPreview.ts';
+import { earlyEngineStart } from './scripts/earlyEngineStart.ts';
 import { appName } from './src/platform/appIdentity.ts';
 
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -23,7 +24,9 @@ export default defineConfig(({ mode }) => {
     // The SQLite package locates its .wasm file relative to its own module; pre-bundling breaks
     // that.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    // The database Worker is one file: SQLite's JavaScript, which it imports dynamically so that
+    // the WebAssembly is fetched first (src/platform/sqlWorker.ts), stays in it.
+    worker: { format: 'es', rolldownOptions: { output: { codeSplitting: false } } },
     // The test pages join the app's build: its public files are there already.
     publicDir: testPages ? false : 'public',
     build: {
@@ -38,6 +41,7 @@ export default defineConfig(({ mode }) => {
               screens: 'e2e/pages/screens.html',
               benchApp: 'bench/app.html',
               benchFirstStart: 'bench/firstStart.html',
+              benchFloorStart: 'bench/floorStart.html',
             },
           }
         : {},
@@ -56,7 +60,7 @@ export default defineConfig(({ mode }) => {
               'e2e/pages/screens.html': { main: 'e2e/fixtures/screensMain.ts', engine: false },
             }),
           ]
-        : [appPlugin()]),
+        : [earlyEngineStart(), appPlugin()]),
     ],
   };
 });

@@ -3,7 +3,12 @@
 // transaction, straight on SQLite in a Worker, with the OPFS pool installed as the app's Worker
 // installs it (in a pool directory of its own, so the app's store is not touched).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { seedNames } from '../src/store/seedNames.ts';
+import {
+  createBabyNamesTable,
+  insertSeedRows,
+  prepareSeedInsert,
+  useClassicDialect,
+} from './floorSql.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -21,9 +26,6 @@ export interface FloorResult {
   insertedRows: number;
 }
 
-const createBabyNamesTable =
-  'CREATE TABLE IF NOT EXISTS BABYNAMES(id INTEGER NOT NULL PRIMARY KEY, name TEXT NOT NULL DEFAULT "", gender TEXT DEFAULT "", publicPopularityCount INTEGER NOT NULL default 0, myInterestLevel INTEGER NOT NULL default 0);';
-
 async function floor(): Promise<FloorResult> {
   const started = performance.now();
   const sqlite3 = await sqlite3InitModule();
@@ -33,25 +35,15 @@ async function floor(): Promise<FloorResult> {
     initialCapacity: 8,
   });
   const db = new pool.OpfsSAHPoolDb('/floor.sqlite3');
-  const { capi } = sqlite3;
-  // As the app's engine opens its databases: the table's DEFAULT "" needs the classic dialect.
-  capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
-  capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DQS_DDL, 1, 0);
+  useClassicDialect(sqlite3, db);
   db.exec(createBabyNamesTable);
   const t0 = performance.now();
   // As the app's engine begins every transaction.
   db.exec('BEGIN IMMEDIATE');
   const t1 = performance.now();
-  const insert = db.prepare(
-    'INSERT INTO BABYNAMES(name,gender,publicPopularityCount,myInterestLevel) VALUES (?,?,?,0)',
-  );
+  const insert = prepareSeedInsert(db);
   const t2 = performance.now();
-  for (const { name, gender, publicPopularityCount } of seedNames) {
-    insert.bind([name, gender, publicPopularityCount]);
-    insert.step();
-    insert.reset();
-  }
-  insert.finalize();
+  insertSeedRows(insert);
   const t3 = performance.now();
   db.exec('COMMIT');
   const t4 = performance.now();

@@ -6,7 +6,8 @@
 // Environment: CHROMIUM_PATH (otherwise scripts/chromium.mjs finds or obtains one); BENCH_RUNS
 // (runs per figure, default 5); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run,
 // default 100 and 20); BENCH_DECISIONS and BENCH_DECISIONS_4X (key decisions in a row on 2000
-// rows per run, default 20 and 10); BENCH_ONLY (figure groups to take, as "B,H"; default all).
+// rows per run, default 20 and 10); BENCH_ONLY (groups to take, by letter, comma-separated:
+// A,B,C,DE,F,G,H; default all).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -87,9 +88,8 @@ function bundleFigures() {
 const onlyGroups = process.env.BENCH_ONLY?.split(',').map((group) => group.trim());
 
 /** A group of figures; one that fails is reported (and kept in the JSON) and the rest go on. */
-async function timed(label, measure) {
-  const group = /^([A-Z]+) /.exec(label)?.[1];
-  if (onlyGroups && group && !onlyGroups.includes(group)) {
+async function timed(label, measure, group) {
+  if (group !== undefined && onlyGroups && !onlyGroups.includes(group)) {
     return { raw: { skipped: true }, figures: [] };
   }
   const started = Date.now();
@@ -135,32 +135,51 @@ async function main() {
     runs,
   };
   const server = await startServer();
+  // The floors of D, each on an origin of its own.
+  const floorServers = [await startServer(), await startServer()];
   const browser = await launchBrowser();
   const results = {};
   try {
     environment.browserVersion = browser.version();
-    results.F = bundleFigures();
-    results.A = await timed('A store first start', () =>
-      measureFirstStart(browser, server.baseUrl, runs),
+    results.F = onlyGroups && !onlyGroups.includes('F') ? { figures: [] } : bundleFigures();
+    results.A = await timed(
+      'A store first start',
+      () => measureFirstStart(browser, server.baseUrl, runs),
+      'A',
     );
-    results.B = await timed('B list refresh', () =>
-      measureListRefresh(browser, server.baseUrl, runs),
+    results.B = await timed(
+      'B list refresh',
+      () => measureListRefresh(browser, server.baseUrl, runs),
+      'B',
     );
-    results.H = await timed('H decisions at 2000 rows', () =>
-      measureDecisions(browser, server.baseUrl, runs, decisionRounds),
+    results.H = await timed(
+      'H decisions at 2000 rows',
+      () => measureDecisions(browser, server.baseUrl, runs, decisionRounds),
+      'H',
     );
-    results.DE = await timed('D app start, E heap', () =>
-      measureAppStart(browser, server.baseUrl, runs),
+    results.DE = await timed(
+      'D app start, E heap',
+      () =>
+        measureAppStart(browser, server.baseUrl, runs, {
+          floorA: floorServers[0].baseUrl,
+          floorB: floorServers[1].baseUrl,
+        }),
+      'DE',
     );
-    results.G = await timed('G service worker start', () =>
-      measureServiceWorkerStart(browser, server.baseUrl, runs),
+    results.G = await timed(
+      'G service worker start',
+      () => measureServiceWorkerStart(browser, server.baseUrl, runs),
+      'G',
     );
-    results.C = await timed('C swipes', () =>
-      measureSwipes(browser, server.baseUrl, runs, swipeRounds),
+    results.C = await timed(
+      'C swipes',
+      () => measureSwipes(browser, server.baseUrl, runs, swipeRounds),
+      'C',
     );
   } finally {
     await browser.close();
     await server.stop();
+    for (const floorServer of floorServers) await floorServer.stop();
   }
   environment.loadAverageAtEnd = loadavg().map((v) => Number(v.toFixed(2)));
   environment.seconds = Math.round((Date.now() - started) / 1000);

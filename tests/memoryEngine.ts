@@ -7,6 +7,11 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { createSqlEngine, routeSqliteReports, type SqlEngine } from '../src/platform/sqlEngine.ts';
 import type { EngineChannel, EngineReply } from '../src/platform/sqlProtocol.ts';
+import {
+  LEGACY_CATALOGUE_PATH,
+  openVersionBook,
+  readLegacyCatalogue,
+} from '../src/platform/sqlVersions.ts';
 
 let sqlite3Loading: Promise<Sqlite3Static> | undefined;
 
@@ -19,9 +24,14 @@ function loadSqlite3(): Promise<Sqlite3Static> {
 }
 
 export interface MemoryStore {
+  /** The engine of the Worker now running; restartEngine() starts a new one on the same files. */
   readonly engine: SqlEngine;
   /** Runs SQL straight on a stored database, outside the app's transactions. */
   readonly raw: (path: string) => SqliteDb;
+  readonly hasFile: (path: string) => boolean;
+  /** The version file's text, as a Worker would find it; undefined when there is none. */
+  versionFileText: string | undefined;
+  readonly restartEngine: () => void;
 }
 
 export async function createMemoryStore(): Promise<MemoryStore> {
@@ -35,7 +45,38 @@ export async function createMemoryStore(): Promise<MemoryStore> {
     }
     return db;
   };
-  return { engine: createSqlEngine(sqlite3, openFile), raw: openFile };
+  const startEngine = (): { engine: SqlEngine } => {
+    const versions = openVersionBook(
+      {
+        read: () => (store.versionFileText === '' ? undefined : store.versionFileText),
+        write: (text) => {
+          store.versionFileText = text;
+        },
+      },
+      () => {
+        const catalogue = files.get(LEGACY_CATALOGUE_PATH);
+        return catalogue ? readLegacyCatalogue(catalogue) : undefined;
+      },
+      (thrown) => {
+        throw thrown;
+      },
+    );
+    return { engine: createSqlEngine(sqlite3, openFile, versions) };
+  };
+  let running: { engine: SqlEngine } | undefined;
+  const store: MemoryStore = {
+    get engine() {
+      running ??= startEngine();
+      return running.engine;
+    },
+    raw: openFile,
+    hasFile: (path) => files.has(path),
+    versionFileText: undefined,
+    restartEngine() {
+      running = startEngine();
+    },
+  };
+  return store;
 }
 
 /** A channel to the store whose replies arrive later, each in a task of its own, like a Worker's. */

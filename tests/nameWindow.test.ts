@@ -122,4 +122,25 @@ describe('the window and its counters', () => {
     expect(row?.querySelector('.rowText')?.textContent).toBe(`${girls[0]?.name}\u00a0${lastName}`);
     expect(row?.querySelector('b')).toBeNull();
   });
+
+  it('draws the list first, then the tossed, kept and undecided counters, in that order', async () => {
+    const game = await createGame();
+    game.settle({ gender: 'F', limit: '20' });
+    game.sql('update BABYNAMES set myInterestLevel = -1 where id in (3, 4)');
+    game.sql('update BABYNAMES set myInterestLevel = 1 where id = 5');
+    const changed: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const target =
+          record.target instanceof Element ? record.target : record.target.parentElement;
+        if (target?.id && changed.at(-1) !== target.id) changed.push(target.id);
+      }
+    });
+    observer.observe(document.body, { childList: true, characterData: true, subtree: true });
+    await game.refresh();
+    await Promise.resolve();
+    observer.disconnect();
+    expect(changed).toEqual(['namesList', 'tossingCount', 'keepingCount', 'remainingCount']);
+    expect(game.counters()).toEqual({ keeping: 1, remaining: 17, tossing: 2 });
+  });
 });

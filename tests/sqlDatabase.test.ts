@@ -1,12 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectSqlEngine, openDatabase, whenSqlIdle } from '../src/platform/sqlConnection.ts';
-import type {
-  Database,
-  SqlError,
-  SqlResultSet,
-  SqlTransaction,
-  SqlTransactionBody,
+import {
+  type Database,
+  type QueuedSqlStatement,
+  resultValue,
+  type SqlError,
+  type SqlResultSet,
+  type SqlTransaction,
+  type SqlTransactionBody,
+  type SqlValue,
 } from '../src/platform/sqlTypes.ts';
+import { LEGACY_CATALOGUE_PATH } from '../src/platform/sqlVersions.ts';
 import { createMemoryStore, type MemoryStore, memoryChannel } from './memoryEngine.ts';
 
 let store: MemoryStore;
@@ -253,6 +257,87 @@ describe('what a transaction sends to the engine', () => {
     ]);
     expect(rowsOf('select v from t')).toEqual([{ v: 'x' }]);
   });
+  describe('a value taken from an earlier statement of the transaction', () => {
+    it.each<[string, string[], number, SqlValue]>([
+      ['a number, plus the offset', ['5', '7'], 2, 7],
+      ['no offset', ['5', '7'], 0, 5],
+      ['NULL when no row matches: null', [], 9, null],
+      ['a text: null', ["'abc'"], 1, null],
+    ])('%s', async (_label, values, plus, expected) => {
+      const watched = await watchedPage();
+      const got: SqlValue[] = [];
+      watched.db.transaction((tx) => {
+        tx.executeSql('create table t(v)');
+        for (const value of values) tx.executeSql(`insert into t values (${value})`);
+        const source = tx.executeSql('select min(v) as m from t');
+        tx.executeSql('select ? as got', [resultValue(source, 'm', plus)], (_tx, result) => {
+          got.push(result.rows.item(0).got ?? null);
+        });
+      });
+      await whenSqlIdle();
+      expect(got).toEqual([expected]);
+      // Sent and answered together with the statement that gives it.
+      expect(watched.traffic).toEqual([`run ${values.length + 3}`, 'ran', 'commit', 'ended']);
+    });
+
+    it('comes from the page when the giving statement ran in an earlier batch', async () => {
+      const watched = await watchedPage();
+      const got: SqlValue[] = [];
+      watched.db.transaction((tx) => {
+        const source = tx.executeSql('select 41 as n', [], (tx2) => {
+          tx2.executeSql('select ? as got', [resultValue(source, 'n', 1)], (_tx, result) => {
+            got.push(result.rows.item(0).got ?? null);
+          });
+        });
+      });
+      await whenSqlIdle();
+      expect(got).toEqual([42]);
+      expect(watched.traffic).toEqual(['run 1', 'ran', 'run 1', 'ran', 'commit', 'ended']);
+    });
+
+    it('never runs, nor what takes a value from it, when the giving statement failed and the transaction goes on', async () => {
+      const heard: string[] = [];
+      db.transaction((tx) => {
+        tx.executeSql('create table t(v)');
+        const source = tx.executeSql('select v as m from missing', [], undefined, () => {
+          heard.push('source failed');
+          return false;
+        });
+        const taking = tx.executeSql(
+          'insert into t values (?)',
+          [resultValue(source, 'm')],
+          () => heard.push('taking ran'),
+          () => heard.push('taking failed'),
+        );
+        tx.executeSql('insert into t values (?)', [resultValue(taking, 'x')], () =>
+          heard.push('second taking ran'),
+        );
+        tx.executeSql("insert into t values ('unrelated')", [], () => heard.push('unrelated ran'));
+      });
+      await whenSqlIdle();
+      expect(heard).toEqual(['source failed', 'unrelated ran']);
+      expect(rowsOf('select v from t')).toEqual([{ v: 'unrelated' }]);
+    });
+
+    it('cannot come from a statement of another transaction', async () => {
+      let other: QueuedSqlStatement | undefined;
+      db.transaction((tx) => {
+        other = tx.executeSql('select 1 as n');
+      });
+      await whenSqlIdle();
+      let thrown: unknown;
+      db.transaction((tx) => {
+        try {
+          if (other) tx.executeSql('select ? as got', [resultValue(other, 'n')]);
+        } catch (error) {
+          thrown = error;
+        }
+      });
+      await whenSqlIdle();
+      expect(thrown).toBeInstanceOf(DOMException);
+      expect(String(thrown)).toMatch(/queued before it in its transaction/);
+    });
+  });
 });
 
 describe('results and errors', () => {
@@ -338,5 +423,75 @@ describe('versions', () => {
     );
     await whenSqlIdle();
     expect(seen).toEqual(['committed']);
+  });
+
+  describe('where they are kept', () => {
+    const mismatch = (asked: string, stored: string) =>
+      `unable to open database, version mismatch, '${asked}' does not match the currentVersion of '${stored}'`;
+
+    /** A store as an earlier release left it: the versions in a catalogue database of their own. */
+    async function earlierReleaseStore(version: string): Promise<void> {
+      store = await createMemoryStore();
+      const catalogue = store.raw(LEGACY_CATALOGUE_PATH);
+      catalogue.exec(
+        'CREATE TABLE IF NOT EXISTS databases(name TEXT NOT NULL PRIMARY KEY, version TEXT NOT NULL, displayName TEXT NOT NULL, estimatedSize INTEGER NOT NULL)',
+      );
+      catalogue.exec({
+        sql: 'INSERT INTO databases VALUES (?, ?, ?, ?)',
+        bind: ['test', version, 'test', 1024],
+      });
+      store.raw('/test.sqlite3').exec('create table earlier(v)');
+    }
+
+    it("keeps a new database's version in the version file and opens no catalogue", async () => {
+      expect(JSON.parse(store.versionFileText ?? '')).toEqual([
+        { name: 'test', version: '1.0', displayName: 'test', estimatedSize: 1024 },
+      ]);
+      expect(store.hasFile(LEGACY_CATALOGUE_PATH)).toBe(false);
+      store.restartEngine();
+      await expect(startPage('2.0')).rejects.toThrow(mismatch('2.0', '1.0'));
+    });
+
+    it.each([
+      ['2.0', '1.0', mismatch('1.0', '2.0')],
+      ['1.0', '1.0', undefined],
+      ['2.0', '2.0', undefined],
+    ])(
+      "honours an earlier release's catalogue at %s when %s is asked, and copies it to the version file",
+      async (stored, asked, error) => {
+        await earlierReleaseStore(stored);
+        const opening = startPage(asked);
+        if (error) await expect(opening).rejects.toThrow(error);
+        else expect((await opening).version).toBe(stored);
+        expect(JSON.parse(store.versionFileText ?? '')).toEqual([
+          { name: 'test', version: stored, displayName: 'test', estimatedSize: 1024 },
+        ]);
+        // The catalogue stays as the earlier release left it, and so does the database.
+        expect(
+          store.raw(LEGACY_CATALOGUE_PATH).selectObjects('select name, version from databases'),
+        ).toEqual([{ name: 'test', version: stored }]);
+        expect(tableNames()).toEqual(['earlier']);
+      },
+    );
+
+    it('goes by the version file once it is written, whatever the catalogue says later', async () => {
+      await earlierReleaseStore('2.0');
+      // A start of this release copies the catalogue's versions.
+      expect((await startPage('2.0')).version).toBe('2.0');
+      store.raw(LEGACY_CATALOGUE_PATH).exec("update databases set version = '3.0'");
+      store.restartEngine();
+      await expect(startPage('3.0')).rejects.toThrow(mismatch('3.0', '2.0'));
+    });
+
+    it.each(['[{"name":"te', '', '{"name":"test"}', '[{"name":"test","version":2}]'])(
+      'goes by the catalogue when the version file does not read as one (%j)',
+      async (text) => {
+        await earlierReleaseStore('2.0');
+        store.versionFileText = text;
+        store.restartEngine();
+        await expect(startPage('1.0')).rejects.toThrow(mismatch('1.0', '2.0'));
+        expect(JSON.parse(store.versionFileText ?? '')).toMatchObject([{ version: '2.0' }]);
+      },
+    );
   });
 });

@@ -1,10 +1,12 @@
 // Figures D and E: the real app's cold start (fresh context: empty store, empty cache) and warm
 // start (a second load in the same context, store filled) to the first list drawn with its
-// counters, unthrottled and with the CPU slowed down 4 times; and, after the unthrottled warm
-// start, the page's JavaScript heap with the 2000-name list on screen.
+// counters, unthrottled and with the CPU slowed down 4 times, each unthrottled start also as a
+// ratio to its floors loaded in the same run; and, after the unthrottled warm start, the page's
+// JavaScript heap with the 2000-name list on screen.
 import { newPage, newPhoneContext, readyProbe, waitForReady } from './browser.mjs';
+import { captureMainScreen, measureFloors } from './floors.mjs';
 import { eachRun } from './runs.mjs';
-import { figure } from './stats.mjs';
+import { figure, ratios } from './stats.mjs';
 
 async function load(context, rate) {
   const { page, session } = await newPage(context, rate);
@@ -54,10 +56,20 @@ async function heapWith2000Names(page, session) {
   };
 }
 
-export async function measureAppStart(browser, baseUrl, runs) {
+/**
+ * `floorOrigins`: the base addresses of two more servers of the same files, one for each floor,
+ * so that no floor shares storage or HTTP cache with the app or the other floor.
+ */
+export async function measureAppStart(browser, baseUrl, runs, floorOrigins) {
   const rates = [1, 4];
+  const mainScreen = await captureMainScreen(browser, baseUrl);
   const raw = await eachRun(runs, 'D', async () => {
     const byRate = {};
+    byRate.floors = await measureFloors(browser, {
+      floorAUrl: floorOrigins.floorA,
+      floorBUrl: floorOrigins.floorB,
+      mainScreen,
+    });
     for (const rate of rates) {
       const context = await newPhoneContext(browser, baseUrl);
       await context.addInitScript(readyProbe);
@@ -110,6 +122,39 @@ export async function measureAppStart(browser, baseUrl, runs) {
       ),
     );
   }
+  const painted = (pick) => raw.map((r) => pick(r).painted);
+  const appCold = painted((r) => r[1].cold);
+  const appWarm = painted((r) => r[1].warm);
+  const floorACold = painted((r) => r.floors.floorA.cold);
+  const floorAWarm = painted((r) => r.floors.floorA.warm);
+  const floorB = painted((r) => r.floors.floorB);
+  figures.push(
+    figure('D5', 'floor A cold: store alone, first fill -> 1000 names drawn', 'ms', floorACold, {
+      method:
+        "bench/floorStart.html on an origin of its own, fresh context, same runs as D1: a module script in the head starts a Worker that loads the app's SQLite, installs the app's pool (src/platform/sqlPool.ts), opens db, creates BABYNAMES and inserts the 4000 seed rows with one prepared statement in one transaction, selects the first list's 1000 rows; the page appends one div a name and writes three counters; same end point as D1",
+    }),
+    figure('D6', 'floor A warm: store alone, filled -> 1000 names drawn', 'ms', floorAWarm, {
+      method: 'the same context, a second page: the store filled, no insert; same end point',
+    }),
+    figure('D7', 'floor B: main screen markup with its 1000 rows, no script', 'ms', floorB, {
+      method:
+        "the app's page as it stood after a start (scripts, module preloads and dialogs taken out), served on an origin of its own from memory with the app's style sheets and pictures, second load of its context: to the frame drawn after DOMContentLoaded",
+    }),
+    figure('D8', 'warm start / floor A warm (D2 / D6)', 'x', ratios(appWarm, floorAWarm), {
+      atMost: 1.2,
+      method: 'each run its D2 over its D6; median of the ratios',
+    }),
+    figure(
+      'D9',
+      'cold start incl. first fill / floor A cold (D1 / D5)',
+      'x',
+      ratios(appCold, floorACold),
+      { atMost: 1.3, method: 'each run its D1 over its D5; median of the ratios' },
+    ),
+    figure('D10', 'warm start / floor B (D2 / D7)', 'x', ratios(appWarm, floorB), {
+      method: 'each run its D2 over its D7; median of the ratios (for information)',
+    }),
+  );
   figures.push(
     figure(
       'E1',

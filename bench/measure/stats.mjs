@@ -19,20 +19,36 @@ export function summarize(samples) {
 }
 
 /**
- * A figure: its samples (one per run), a unit, and its goal as a bound (`below`) or none.
- * `met` is judged on the median.
+ * A figure: its samples (one per run), a unit, and its goal as a bound (`below`, or `atMost`)
+ * or none. `met` is judged on the median.
  */
-export function figure(id, label, unit, samples, { below, method } = {}) {
+export function figure(id, label, unit, samples, { below, atMost, method } = {}) {
   const summary = summarize(samples);
+  const goal = below !== undefined ? { below } : atMost !== undefined ? { atMost } : null;
   return {
     id,
     label,
     unit,
     ...summary,
-    goal: below === undefined ? null : { below },
-    met: below === undefined ? null : summary.median < below,
+    goal,
+    met:
+      below !== undefined
+        ? summary.median < below
+        : atMost !== undefined
+          ? summary.median <= atMost
+          : null,
     method: method ?? '',
   };
+}
+
+/** The sample of each run divided by that run's floor. */
+export function ratios(samples, floors) {
+  return samples.map((value, index) => value / floors[index]);
+}
+
+function goalText(goal, unit) {
+  if (!goal) return '';
+  return 'below' in goal ? `< ${format(goal.below, unit)}` : `<= ${format(goal.atMost, unit)}`;
 }
 
 function format(value, unit) {
@@ -51,7 +67,7 @@ export function printTable(figures) {
     format(f.median, f.unit),
     format(f.min, f.unit),
     format(f.max, f.unit),
-    f.goal ? `< ${format(f.goal.below, f.unit)}` : '',
+    goalText(f.goal, f.unit),
     f.met === null ? '' : f.met ? 'met' : 'MISSED',
     String(f.samples.length),
   ]);

@@ -1,10 +1,10 @@
 // The list refresh: settings read, the window's names for the list, then the window's bounds and
 // its three counters, all in one transaction and in that order.
 import { logInfo } from '../platform/log.ts';
-import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
+import { resultValue, type SqlResultSet, type SqlTransaction } from '../platform/sqlTypes.ts';
 import { type CounterId, writeCounter } from '../screens/counters.ts';
 import { selectNamesForListCallback } from '../screens/inboxList.ts';
-import { errorHandler, getDB } from '../store/database.ts';
+import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
 import type { Gender } from '../store/nameRow.ts';
 
 export interface ResolvedSettings {
@@ -112,22 +112,25 @@ export function updateKeepingAndTossingCountsInUI(
   windowSize: number,
   gender: Gender,
 ): void {
-  transaction.executeSql(
+  const windowStatement = transaction.executeSql(
     'select min(rowid) as minRowID from BABYNAMES where gender = ?',
     [gender],
-    (boundsTransaction, results) => {
-      const { minRowID, maxRowID } = windowBounds(results.rows.item(0).minRowID, windowSize);
-      for (const [counter, sql] of countStatements) {
-        boundsTransaction.executeSql(
-          sql,
-          [gender, minRowID, maxRowID],
-          (_countTransaction, countResults) => {
-            writeCounter(counter, Number(countResults.rows.item(0).theCount));
-          },
-          errorHandler,
-        );
-      }
-    },
+    baseDataHandler,
     errorHandler,
   );
+  // The bounds come from the window statement's row, as windowBounds() works them out, and the
+  // counts run only once it has: the engine answers the list, the window and the three counts
+  // at once, so the list and its counters are drawn in one frame.
+  const minRowID = resultValue(windowStatement, 'minRowID');
+  const maxRowID = resultValue(windowStatement, 'minRowID', windowSize - 1);
+  for (const [counter, sql] of countStatements) {
+    transaction.executeSql(
+      sql,
+      [gender, minRowID, maxRowID],
+      (_countTransaction, countResults) => {
+        writeCounter(counter, Number(countResults.rows.item(0).theCount));
+      },
+      errorHandler,
+    );
+  }
 }

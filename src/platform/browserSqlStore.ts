@@ -1,4 +1,5 @@
 // Starts the browser's database engine in its Worker and connects the page to it.
+import { type EarlyEngine, takeEarlyEngine } from './earlyEngine.ts';
 import { logInfo } from './log.ts';
 import { connectSqlEngine, markSqlStoreUnsupported } from './sqlConnection.ts';
 import type { EngineChannel, EngineReply } from './sqlProtocol.ts';
@@ -23,28 +24,43 @@ export function startSqlStore(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  const started = takeEarlyEngine();
   const missing = missingOnPage();
   if (missing !== '') {
+    started?.worker.terminate();
     markSqlStoreUnsupported(missing);
     return;
   }
   askForPersistentStorage();
-  let worker: Worker;
+  let engine: EarlyEngine;
   try {
-    worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' });
+    engine = started ?? {
+      worker: new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' }),
+      early: [],
+    };
   } catch (thrown) {
     markSqlStoreUnsupported(`The database Worker could not start: ${String(thrown)}`);
     return;
   }
+  const { worker, early } = engine;
+  // A Worker that cannot even load (a page opened from file://, say) leaves no database.
+  const failedReply = (message: string): EngineReply => ({
+    kind: 'unsupported',
+    reason: `The database Worker failed: ${message}`,
+  });
   const channel: EngineChannel = {
     post: (request) => worker.postMessage(request),
     listen: (onReply) => {
       worker.onmessage = (event: MessageEvent<EngineReply>) => onReply(event.data);
-      // A Worker that cannot even load (a page opened from file://, say) leaves no database.
       worker.onerror = (event) => {
         event.preventDefault();
-        onReply({ kind: 'unsupported', reason: `The database Worker failed: ${event.message}` });
+        onReply(failedReply(event.message));
       };
+      // What it said before the page listened comes first, in order: nothing new is dispatched
+      // while this runs.
+      for (const event of early.splice(0)) {
+        onReply('error' in event ? failedReply(event.error) : (event.data as EngineReply));
+      }
     },
   };
   await connectSqlEngine(channel);

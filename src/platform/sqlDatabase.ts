@@ -8,16 +8,22 @@ import { logWarning } from './log.ts';
 import {
   type EngineReply,
   type EngineRequest,
+  type ResultData,
   type StatementData,
   toResultSet,
-  toStatementData,
+  toSqlValue,
+  valueFromResult,
 } from './sqlProtocol.ts';
 import {
+  isResultValue,
+  type QueuedSqlStatement,
   type SqlError,
+  type SqlResultValue,
   type SqlStatementCallback,
   type SqlStatementErrorCallback,
   type SqlTransaction,
   type SqlTransactionBody,
+  type SqlValue,
   sqlErrorLine,
 } from './sqlTypes.ts';
 
@@ -30,10 +36,12 @@ export interface TransactionQueue {
   whenIdle(): Promise<void>;
 }
 
-interface QueuedStatement {
-  readonly data: StatementData;
+interface QueuedStatement extends QueuedSqlStatement {
+  readonly args: readonly (SqlValue | SqlResultValue)[];
   readonly onSuccess: SqlStatementCallback | undefined;
   readonly onError: SqlStatementErrorCallback | undefined;
+  /** Its result once it has run; `failed` when it failed or never ran for want of a value. */
+  outcome?: ResultData | 'failed';
 }
 
 interface Transaction {
@@ -43,6 +51,8 @@ interface Transaction {
   readonly handle: SqlTransaction;
   /** Queued, not yet sent. */
   statements: QueuedStatement[];
+  /** Every statement ever queued in it, to tell whose results its statements may take. */
+  readonly queued: Set<QueuedStatement>;
   /** Whether statements may still be queued: from the body's start to the transaction's end. */
   open: boolean;
   /** Whether the engine has begun it, so that it has to be ended there. */
@@ -65,17 +75,31 @@ export function createTransactionQueue(post: PostRequest): TransactionQueue {
       name,
       body,
       statements: [],
+      queued: new Set(),
       open: false,
       sent: false,
       handle: {
-        executeSql(sql, args = [], onSuccess, onError) {
+        executeSql(sql, givenArgs = [], onSuccess, onError) {
           if (!tx.open) {
             throw new DOMException(
               'SQL execution is disallowed: the transaction has ended.',
               'InvalidStateError',
             );
           }
-          tx.statements.push({ data: toStatementData(sql, args), onSuccess, onError });
+          const args = givenArgs.map((arg) => {
+            if (!isResultValue(arg)) return toSqlValue(arg);
+            if (!tx.queued.has(arg.of as QueuedStatement)) {
+              throw new DOMException(
+                'A statement can take a value only from one queued before it in its transaction.',
+                'SyntaxError',
+              );
+            }
+            return arg;
+          });
+          const statement: QueuedStatement = { sql, args, onSuccess, onError };
+          tx.statements.push(statement);
+          tx.queued.add(statement);
+          return statement;
         },
       },
     };
@@ -111,14 +135,15 @@ export function createTransactionQueue(post: PostRequest): TransactionQueue {
   }
 
   function sendBatch(tx: Transaction): void {
-    if (tx.statements.length === 0) {
+    // A statement whose argument an earlier one was to give, and did not, never runs.
+    const batch = tx.statements.filter((statement) => !lacksValue(statement));
+    tx.statements = [];
+    if (batch.length === 0) {
       end(tx, true);
       return;
     }
-    const batch = tx.statements;
-    tx.statements = [];
     tx.sent = true;
-    const statements = batch.map((statement) => statement.data);
+    const statements = batch.map((statement) => statementData(statement, batch));
     post({ kind: 'run', txId: tx.id, name: tx.name, statements }, (reply) => {
       if (reply.kind === 'ran') afterBatch(tx, batch, reply);
     });
@@ -131,6 +156,8 @@ export function createTransactionQueue(post: PostRequest): TransactionQueue {
   ): void {
     const ran = reply.results.length;
     for (const [index, result] of reply.results.entries()) {
+      const statement = batch[index];
+      if (statement) statement.outcome = result;
       try {
         batch[index]?.onSuccess?.(tx.handle, toResultSet(result));
       } catch (thrown) {
@@ -140,7 +167,9 @@ export function createTransactionQueue(post: PostRequest): TransactionQueue {
       }
     }
     if (reply.error !== undefined) {
-      if (!goesOnAfter(tx, batch[ran], reply.error)) {
+      const failed = batch[ran];
+      if (failed) failed.outcome = 'failed';
+      if (!goesOnAfter(tx, failed, reply.error)) {
         end(tx, false);
         return;
       }
@@ -157,6 +186,29 @@ export function createTransactionQueue(post: PostRequest): TransactionQueue {
       logWarning(`error continuation failed: ${String(thrown)}`);
       return false;
     }
+  }
+
+  function lacksValue(statement: QueuedStatement): boolean {
+    const lacks = statement.args.some(
+      (arg) => isResultValue(arg) && (arg.of as QueuedStatement).outcome === 'failed',
+    );
+    if (lacks) statement.outcome = 'failed';
+    return lacks;
+  }
+
+  /** The statement as the engine takes it: a value from a statement of the same run by its place. */
+  function statementData(statement: QueuedStatement, batch: QueuedStatement[]): StatementData {
+    const args = statement.args.map((arg) => {
+      if (!isResultValue(arg)) return arg;
+      const source = arg.of as QueuedStatement;
+      const { column, plus } = arg;
+      if (source.outcome !== undefined && source.outcome !== 'failed') {
+        return valueFromResult({ fromStatement: 0, column, plus }, [source.outcome]);
+      }
+      // Queued before this one in the same transaction and not yet run: in this run, before it.
+      return { fromStatement: batch.indexOf(source), column, plus };
+    });
+    return { sql: statement.sql, args };
   }
 
   function end(tx: Transaction, commit: boolean): void {

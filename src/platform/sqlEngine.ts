@@ -3,14 +3,16 @@
 // Worker (files in the OPFS pool) and in-process under Node (files in memory).
 import type { Sqlite3Static, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
 import { logWarning } from './log.ts';
-import type {
-  CatalogueEntry,
-  EngineReply,
-  EngineRequest,
-  ResultData,
-  StatementData,
+import {
+  type CatalogueEntry,
+  type EngineReply,
+  type EngineRequest,
+  type ResultData,
+  type StatementData,
+  valueFromResult,
 } from './sqlProtocol.ts';
 import type { SqlError, SqlValue } from './sqlTypes.ts';
+import type { VersionBook } from './sqlVersions.ts';
 
 /**
  * SQLite's JS layer writes its own warnings and errors through hooks that it reads once, while it
@@ -38,11 +40,13 @@ export type OpenFile = (path: string) => SqliteDb;
 export interface SqlEngine {
   readonly catalogue: readonly CatalogueEntry[];
   handle(request: EngineRequest): EngineReply;
+  /**
+   * Opens the files of the databases that the store already holds, ahead of the page's open:
+   * the first open of a session is the slowest step of a start. One that fails is left for
+   * the page's own open to report.
+   */
+  openStoredDatabases(): void;
 }
-
-// The versions of our databases are kept in a catalogue file of their own, as browsers kept
-// theirs, so an app's database holds only the app's tables.
-const CATALOGUE_PATH = '/databases.sqlite3';
 
 /** Codes as Web SQL numbered them, so the warning lines read like the store's own. */
 const SqlErrorCode = {
@@ -59,15 +63,16 @@ export function databasePath(name: string): string {
   return `/${encodeURIComponent(name)}.sqlite3`;
 }
 
-export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): SqlEngine {
+/**
+ * The versions are kept apart from the databases (sqlVersions.ts), as browsers kept theirs, so
+ * an app's database holds only the app's tables.
+ */
+export function createSqlEngine(
+  sqlite3: Sqlite3Static,
+  openFile: OpenFile,
+  versions: VersionBook,
+): SqlEngine {
   const { capi } = sqlite3;
-  const catalogueDb = openFile(CATALOGUE_PATH);
-  catalogueDb.exec(
-    'CREATE TABLE IF NOT EXISTS databases(name TEXT NOT NULL PRIMARY KEY, version TEXT NOT NULL, displayName TEXT NOT NULL, estimatedSize INTEGER NOT NULL)',
-  );
-  const catalogue: CatalogueEntry[] = catalogueDb
-    .selectObjects('SELECT name, version FROM databases')
-    .map((row) => ({ name: String(row.name), version: String(row.version) }));
   const connections = new Map<string, SqliteDb>();
   /** The page's number of the transaction that each database has open. */
   const openTransactions = new Map<string, number>();
@@ -103,7 +108,11 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
     return { code: SqlErrorCode.DATABASE_ERR, message };
   }
 
-  function runStatement(db: SqliteDb, statement: StatementData): ResultData | SqlError {
+  function runStatement(
+    db: SqliteDb,
+    statement: StatementData,
+    earlier: readonly ResultData[],
+  ): ResultData | SqlError {
     let stmt: ReturnType<SqliteDb['prepare']>;
     try {
       stmt = db.prepare(statement.sql);
@@ -111,7 +120,13 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
       return toSqlError(db, 'prepare', thrown);
     }
     try {
-      if (statement.args.length > 0) stmt.bind([...statement.args]);
+      if (statement.args.length > 0) {
+        stmt.bind(
+          statement.args.map((arg) =>
+            arg !== null && typeof arg === 'object' ? valueFromResult(arg, earlier) : arg,
+          ),
+        );
+      }
       const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
       const rows: SqlValue[][] = [];
       while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
@@ -130,13 +145,8 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
   function open(request: Extract<EngineRequest, { kind: 'open' }>): EngineReply {
     try {
       connect(request.name);
-      if (!catalogue.some((entry) => entry.name === request.name)) {
-        catalogueDb.exec({
-          sql: 'INSERT OR IGNORE INTO databases(name, version, displayName, estimatedSize) VALUES (?, ?, ?, ?)',
-          bind: [request.name, request.version, request.displayName, request.estimatedSize],
-        });
-        catalogue.push({ name: request.name, version: request.version });
-      }
+      const { name, version, displayName, estimatedSize } = request;
+      versions.record({ name, version, displayName, estimatedSize });
       return { kind: 'opened', name: request.name };
     } catch (thrown) {
       return {
@@ -167,7 +177,7 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
     }
     const results: ResultData[] = [];
     for (const statement of request.statements) {
-      const outcome = runStatement(db, statement);
+      const outcome = runStatement(db, statement, results);
       if ('code' in outcome) return { kind: 'ran', txId: request.txId, results, error: outcome };
       results.push(outcome);
     }
@@ -193,7 +203,18 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openFile: OpenFile): Sql
   }
 
   return {
-    catalogue,
+    openStoredDatabases() {
+      for (const { name } of versions.entries) {
+        try {
+          connect(name);
+        } catch {
+          // The page's open tries again and reports it.
+        }
+      }
+    },
+    get catalogue() {
+      return versions.entries.map(({ name, version }) => ({ name, version }));
+    },
     handle(request) {
       switch (request.kind) {
         case 'open':

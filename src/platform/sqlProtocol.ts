@@ -6,7 +6,17 @@ import type { SqlError, SqlResultSet, SqlRow, SqlValue } from './sqlTypes.ts';
 
 export interface StatementData {
   readonly sql: string;
-  readonly args: readonly SqlValue[];
+  readonly args: readonly (SqlValue | ValueFromResult)[];
+}
+
+/**
+ * An argument taken from the result of an earlier statement of the same run (by its place in
+ * the run): `column` of its first row plus `plus`, or null when there is no number there.
+ */
+export interface ValueFromResult {
+  readonly fromStatement: number;
+  readonly column: string;
+  readonly plus: number;
 }
 
 export interface ResultData {
@@ -62,11 +72,7 @@ export interface EngineChannel {
   listen(onReply: (reply: EngineReply) => void): void;
 }
 
-export function toStatementData(sql: string, args: readonly unknown[]): StatementData {
-  return { sql, args: args.map(toSqlValue) };
-}
-
-function toSqlValue(value: unknown): SqlValue {
+export function toSqlValue(value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
@@ -93,4 +99,15 @@ export function toResultSet({ columns, rows }: ResultData): SqlResultSet {
       },
     },
   };
+}
+
+/** The value that a ValueFromResult stands for, given the results of the run so far. */
+export function valueFromResult(
+  { fromStatement, column, plus }: ValueFromResult,
+  results: readonly ResultData[],
+): SqlValue {
+  const source = results[fromStatement];
+  const index = source?.columns.indexOf(column) ?? -1;
+  const value = index >= 0 ? source?.rows[0]?.[index] : undefined;
+  return typeof value === 'number' ? value + plus : null;
 }

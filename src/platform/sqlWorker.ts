@@ -1,12 +1,19 @@
 /// <reference lib="webworker" />
 // The browser's engine: a dedicated module Worker that owns SQLite and its files in the Origin
 // Private File System (the opfs-sahpool VFS), and nothing else. The page never touches SQLite.
-import sqlite3InitModule, {
-  type SAHPoolUtil,
-  type Database as SqliteDb,
-} from '@sqlite.org/sqlite-wasm';
+
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { logWarning } from './log.ts';
 import { createSqlEngine, routeSqliteReports } from './sqlEngine.ts';
+import { installStorePool, openPooledFile, POOL_DIRECTORY } from './sqlPool.ts';
 import type { EngineReply, EngineRequest } from './sqlProtocol.ts';
+import {
+  LEGACY_CATALOGUE_PATH,
+  openVersionBook,
+  readLegacyCatalogue,
+  type VersionFile,
+} from './sqlVersions.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -14,11 +21,6 @@ declare const self: DedicatedWorkerGlobalScope;
 // the new page's Worker before the old one has let go of them.
 const LOCK_NAME = 'vorlinda-sqlite-store';
 const LOCK_WAIT_MS = 5_000;
-/**
- * Files in the pool: the catalogue and the app's database, each with its write-ahead log, and two
- * spares. Each start opens every file of the pool, so it holds no more than that.
- */
-const POOL_CAPACITY = 6;
 const OTHER_WINDOW_MESSAGE =
   'Vorlinda is already open in another window or tab. Close it there, then reload this page.';
 
@@ -50,16 +52,70 @@ function holdStoreLock(): Promise<boolean> {
   });
 }
 
+const VERSION_FILE_NAME = 'versions.json';
+
 /**
- * Each connection holds its file for the life of the Worker (the Web Lock above already keeps
- * every other page out), which lets SQLite keep its write-ahead log without shared memory: a
- * commit appends to the log and syncs it, instead of writing, syncing and deleting a rollback
- * journal. With synchronous=FULL each commit is on disk when it is acknowledged.
+ * The version file, in the pool's directory beside the pool's own files, so that whatever removes
+ * the pool, and the databases with it, removes their versions too. Held open for the life of the
+ * Worker, like the pool's files: reads and writes are then synchronous, and a version is on disk
+ * before the open that recorded it is answered.
  */
-function openPooledFile(pool: SAHPoolUtil, path: string): SqliteDb {
-  const db = new pool.OpfsSAHPoolDb(path);
-  db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=FULL;');
-  return db;
+async function openVersionFile(): Promise<VersionFile> {
+  const root = await navigator.storage.getDirectory();
+  const directory = await root.getDirectoryHandle(POOL_DIRECTORY, { create: true });
+  const handle = await directory.getFileHandle(VERSION_FILE_NAME, { create: true });
+  const access = await handle.createSyncAccessHandle();
+  return {
+    read() {
+      const size = access.getSize();
+      if (size === 0) return undefined;
+      const bytes = new Uint8Array(size);
+      access.read(bytes, { at: 0 });
+      return new TextDecoder().decode(bytes);
+    },
+    write(text) {
+      // A write cut off halfway leaves a text that does not parse: the next start then goes by
+      // the earlier releases' catalogue, or, on a store without one, takes the version it asks
+      // for, as on a store just created.
+      const bytes = new TextEncoder().encode(text);
+      access.write(bytes, { at: 0 });
+      access.truncate(bytes.length);
+      access.flush();
+    },
+  };
+}
+
+// SQLite's WebAssembly is fetched and compiled while its JavaScript is still being fetched and
+// evaluated: a static import of that JavaScript would hold this module back until it had run, and
+// only then would SQLite begin to fetch its WebAssembly.
+const sqliteCompiling = WebAssembly.compileStreaming(fetch(sqliteWasmUrl));
+sqliteCompiling.catch(() => {});
+// Only the initialisation is taken from it, so the bundle leaves out the rest of the package.
+const sqliteImporting = import('@sqlite.org/sqlite-wasm').then(
+  ({ default: initialise }) => initialise,
+);
+
+/** SQLite's initialisation, with Emscripten's hook for a module compiled by the caller. */
+type InitialiseWith = (config: {
+  instantiateWasm(
+    imports: WebAssembly.Imports,
+    onInstance: (instance: WebAssembly.Instance) => void,
+  ): object;
+}) => Promise<Sqlite3Static>;
+
+async function loadSqlite(): Promise<Sqlite3Static> {
+  const [initialise, compiled] = await Promise.all([
+    sqliteImporting,
+    sqliteCompiling.catch(() => undefined),
+  ]);
+  // Without the module compiled above, SQLite fetches and compiles its own, and says why not.
+  if (compiled === undefined) return initialise();
+  return (initialise as unknown as InitialiseWith)({
+    instantiateWasm(imports, onInstance) {
+      void WebAssembly.instantiate(compiled, imports).then(onInstance);
+      return {};
+    },
+  });
 }
 
 async function start(): Promise<void> {
@@ -70,27 +126,37 @@ async function start(): Promise<void> {
   }
   // Compiling SQLite needs no storage, so it goes on while this page waits for the lock.
   routeSqliteReports();
-  const loading = sqlite3InitModule();
+  const loading = loadSqlite();
   if (!(await holdStoreLock())) {
     reply({ kind: 'failed', message: OTHER_WINDOW_MESSAGE });
     return;
   }
+  // Opened while SQLite is still loading; no other page uses it while this one holds the lock.
+  const versionFileOpening = openVersionFile();
+  versionFileOpening.catch(() => {});
   try {
     const sqlite3 = await loading;
-    const pool = await sqlite3.installOpfsSAHPoolVfs({
-      name: 'vorlinda-pool',
-      directory: '.vorlinda-pool',
-      // A failed start must never wipe what earlier starts stored.
-      preserveOnInitFailure: true,
-      initialCapacity: POOL_CAPACITY,
-    });
-    // The pool fills itself up only while it holds no file at all: a first start that ran out of
-    // quota halfway would leave it too small to open the catalogue and its log, for good.
-    await pool.reserveMinimumCapacity(POOL_CAPACITY);
-    const engine = createSqlEngine(sqlite3, (path) => openPooledFile(pool, path));
+    const pool = await installStorePool(sqlite3);
+    const openFile = (path: string) => openPooledFile(pool, path);
+    const versions = openVersionBook(
+      await versionFileOpening,
+      () => {
+        if (!pool.getFileNames().includes(LEGACY_CATALOGUE_PATH)) return undefined;
+        const catalogue = openFile(LEGACY_CATALOGUE_PATH);
+        try {
+          return readLegacyCatalogue(catalogue);
+        } finally {
+          catalogue.close();
+        }
+      },
+      (thrown) => logWarning(`the databases' versions could not be copied: ${String(thrown)}`),
+    );
+    const engine = createSqlEngine(sqlite3, openFile, versions);
     // The page sends nothing before this ready, so no request can come before the handler.
     self.onmessage = (event: MessageEvent<EngineRequest>) => reply(engine.handle(event.data));
     reply({ kind: 'ready', catalogue: [...engine.catalogue] });
+    // While the page takes in the ready and opens its database: its requests wait behind this.
+    engine.openStoredDatabases();
   } catch (thrown) {
     const text = String(thrown);
     const message = /Access Handles cannot be created/i.test(text)

@@ -41,4 +41,24 @@ export function setupScreens(): void {
   defineIonContent();
   defineIonFooter();
   attachDialogLayers();
+  showPageWhenMainScreenDrawn();
+}
+
+type ToolkitElement = Element & { componentOnReady?: () => Promise<unknown> };
+
+/**
+ * The page's style keeps it undrawn until the main screen's components have all rendered once
+ * (index.html); then it shows, so the first frame with anything on it is the main screen as it
+ * stays, its counters and list still empty. A component that fails shows the page all the same.
+ */
+function showPageWhenMainScreenDrawn(): void {
+  const app = document.querySelector('ion-app');
+  if (app === null) return;
+  const components = [app, ...document.querySelectorAll('#mainPage *')].filter(
+    (element): element is ToolkitElement =>
+      typeof (element as ToolkitElement).componentOnReady === 'function',
+  );
+  void Promise.allSettled(components.map((component) => component.componentOnReady?.())).then(() =>
+    app.classList.add('screensDrawn'),
+  );
 }

@@ -1,0 +1,92 @@
+// The floors of a start, loaded in the same runs as the app and each on an origin of its own:
+// floor A, the store's part alone (bench/floorStart.html: SQLite, the pool, `db`, 1000 names
+// drawn), cold on a fresh profile with the first fill and warm on a second load; floor B, the
+// main screen's own markup with its 1000 rows inline and no script at all.
+import { newPhoneContext, readyProbe, waitForReady } from './browser.mjs';
+
+/**
+ * The main screen as the app drew it after a start, as markup: the page without its scripts and
+ * dialogs, its style sheets and pictures at the app's own paths.
+ */
+export async function captureMainScreen(browser, appUrl) {
+  const context = await newPhoneContext(browser, appUrl);
+  await context.addInitScript(readyProbe);
+  try {
+    const page = await context.newPage();
+    await page.goto('./');
+    await waitForReady(page);
+    return await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true);
+      for (const gone of copy.querySelectorAll(
+        'script, link[rel="modulepreload"], link[rel="manifest"], ion-modal',
+      )) {
+        gone.remove();
+      }
+      return `<!doctype html>\n${copy.outerHTML}`;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Resolves with the time of the frame drawn after the page was parsed to its end. */
+function parsedProbe() {
+  window.__vorlindaParsed = new Promise((resolve) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const parsed = performance.now();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve({ parsed, painted: performance.now() });
+        channel.port2.postMessage(undefined);
+      });
+    });
+  });
+}
+
+async function loadFloorA(context) {
+  const page = await context.newPage();
+  await page.goto('bench/floorStart.html');
+  const ready = await waitForReady(page);
+  const { seeded, times, rows } = await page.evaluate(async () => {
+    const message = await window.floorStart;
+    return { seeded: message.seeded, times: message.times, rows: message.rows.length };
+  });
+  if (rows !== 1000) throw new Error(`floor A: ${rows} rows, expected 1000`);
+  await page.close();
+  return { ...ready, seeded, workerTimes: times };
+}
+
+/** One run of the floors: floor A cold then warm in one context, floor B in another. */
+export async function measureFloors(browser, { floorAUrl, floorBUrl, mainScreen }) {
+  const contextA = await newPhoneContext(browser, floorAUrl);
+  await contextA.addInitScript(readyProbe);
+  let floorA;
+  try {
+    const cold = await loadFloorA(contextA);
+    const warm = await loadFloorA(contextA);
+    if (!cold.seeded || warm.seeded) throw new Error('floor A: the fill ran on the wrong load');
+    floorA = { cold, warm };
+  } finally {
+    await contextA.close();
+  }
+  const contextB = await newPhoneContext(browser, floorBUrl);
+  await contextB.addInitScript(parsedProbe);
+  await contextB.route('**/floor-b.html', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: mainScreen }),
+  );
+  let floorB;
+  try {
+    // The second load, as the app's warm start: style sheets and pictures revalidated.
+    for (let load = 0; load < 2; load++) {
+      const page = await contextB.newPage();
+      await page.goto('floor-b.html');
+      floorB = await page.evaluate(() => window.__vorlindaParsed);
+      const rows = await page.locator('#namesList .rowClazz').count();
+      if (rows !== 1000) throw new Error(`floor B: ${rows} rows, expected 1000`);
+      await page.close();
+    }
+  } finally {
+    await contextB.close();
+  }
+  return { floorA, floorB };
+}

@@ -1,0 +1,95 @@
+import { expect, test } from '@playwright/test';
+import { openApp } from './support/app.ts';
+
+/** What one frame showed, taken after its layout and before its paint. */
+interface FrameSeen {
+  /** Toolkit elements drawn before their component had rendered them. */
+  unhydrated: string[];
+  /** The dialogs' contents drawn while no dialog is open. */
+  dialogContents: string[];
+  mainScreen: boolean;
+  rows: number;
+}
+
+declare global {
+  interface Window {
+    framesSeen: FrameSeen[];
+    framesDone: boolean;
+  }
+}
+
+/**
+ * Installed before any page script: writes down every frame until the list and the counters are
+ * drawn. A frame callback changes the size of a probe element, and the resize observer then runs
+ * after that frame's style and layout and before its paint, so it sees what the frame draws.
+ */
+function recordFrames(): void {
+  window.framesSeen = [];
+  window.framesDone = false;
+  const shown = (element: Element | null) =>
+    element?.checkVisibility({ visibilityProperty: true }) === true;
+  const dialogContents = ['#options .optionsForm', '#finished .welcome', '#shortlistNames'];
+  let probe: HTMLElement | undefined;
+  let filledAt = -1;
+  const observer = new ResizeObserver(() => {
+    const unhydrated = [...document.querySelectorAll('*')]
+      .filter((element) => element.localName.startsWith('ion-'))
+      .filter((element) => !element.classList.contains('hydrated') && shown(element))
+      .map((element) => (element.id ? `${element.localName}#${element.id}` : element.localName));
+    const rows = document.querySelectorAll('#namesList .rowClazz').length;
+    window.framesSeen.push({
+      unhydrated: [...new Set(unhydrated)],
+      dialogContents: dialogContents.filter((selector) => shown(document.querySelector(selector))),
+      mainScreen: shown(document.querySelector('#mainPage ion-title')),
+      rows,
+    });
+    const counted = document.getElementById('remainingCount')?.textContent !== '';
+    if (filledAt < 0 && rows > 0 && counted) filledAt = window.framesSeen.length;
+  });
+  const everyFrame = () => {
+    if (filledAt >= 0 && window.framesSeen.length > filledAt) {
+      observer.disconnect();
+      window.framesDone = true;
+      return;
+    }
+    if (probe === undefined && document.documentElement) {
+      probe = document.createElement('div');
+      probe.style.cssText = 'position:fixed;top:0;left:0;height:1px;pointer-events:none';
+      document.documentElement.append(probe);
+      observer.observe(probe);
+    }
+    if (probe) probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
+    requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+}
+
+test.describe('the first frames of a start', () => {
+  for (const start of ['first start, empty store', 'later start, filled store']) {
+    test(`${start}: no frame shows a screen before its components have drawn it`, async ({
+      page,
+    }) => {
+      await page.addInitScript(recordFrames);
+      await openApp(page);
+      if (start.startsWith('later')) await page.reload();
+      await page.waitForFunction(() => window.framesDone, undefined, { timeout: 20_000 });
+      const frames = await page.evaluate(() => window.framesSeen);
+
+      const firstDrawn = frames.findIndex(
+        (frame) =>
+          frame.mainScreen || frame.unhydrated.length > 0 || frame.dialogContents.length > 0,
+      );
+      expect(firstDrawn).toBeGreaterThanOrEqual(0);
+      expect(frames[firstDrawn]).toMatchObject({
+        mainScreen: true,
+        unhydrated: [],
+        dialogContents: [],
+      });
+      expect(
+        frames.filter((frame) => frame.unhydrated.length > 0 || frame.dialogContents.length > 0),
+      ).toEqual([]);
+      // The list and its counters come later, into the screen as it stands.
+      expect(frames.at(-1)).toMatchObject({ mainScreen: true, rows: 1000 });
+    });
+  }
+});

@@ -1,0 +1,51 @@
+// A build step of the app's page: an inline script at the top of its head starts the database
+// Worker while the page is still being read. The Worker then loads and compiles SQLite while
+// the page's own scripts are fetched and run; when the page's main thread starts the Worker
+// itself, Chromium begins its script only once that thread is free again, after the screens'
+// components are defined. The page adopts the Worker (src/platform/browserSqlStore.ts) with
+// every message and error it sent before then.
+import type { Plugin } from 'vite';
+import { earlyEngineGlobal } from '../src/platform/earlyEngine.ts';
+
+function inlineScript(workerUrl: string): string {
+  // Plain ES5 and no module: it runs as the parser meets it. The same checks as the page's
+  // own before it starts the engine, so that a platform without one starts nothing here.
+  return `(function () {
+  try {
+    if (!window.isSecureContext || typeof Worker !== 'function' || typeof WebAssembly !== 'object') return;
+    if (!navigator.storage || typeof navigator.storage.getDirectory !== 'function') return;
+    var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module' });
+    var early = [];
+    worker.onmessage = function (event) { early.push({ data: event.data }); };
+    worker.onerror = function (event) { event.preventDefault(); early.push({ error: String(event.message) }); };
+    window.${earlyEngineGlobal} = { worker: worker, early: early };
+  } catch (ignored) {}
+})();`;
+}
+
+export function earlyEngineStart(): Plugin {
+  return {
+    name: 'vorlinda-early-engine-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const workerFile = Object.keys(context.bundle ?? {}).find((fileName) =>
+          /(^|\/)sqlWorker-[^/]*\.js$/.test(fileName),
+        );
+        if (workerFile === undefined) {
+          throw new Error(
+            'the database Worker is not in the build: update scripts/earlyEngineStart.ts',
+          );
+        }
+        // Right after the character set, which has to come first.
+        const charset = '<meta charset="utf-8" />';
+        if (!html.includes(charset)) throw new Error('index.html has no <meta charset="utf-8" />');
+        return html.replace(
+          charset,
+          `${charset}\n    <script>${inlineScript(`./${workerFile}`)}</script>`,
+        );
+      },
+    },
+  };
+}
