@@ -47,8 +47,8 @@ export default defineConfig(({ mode }) => {
         : {},
     },
     server: { port: 5173 },
-    // Every answer is checked again with the server, as the hand-off between builds in the tests
-    // and the benchmark's warm starts expect.
+    // Every answer is checked again with the server, but for the hashed assets, which
+    // scripts/compressedPreview.ts serves to be kept: a new build's page names new ones.
     preview: { port: 4173, headers: { 'Cache-Control': 'no-cache' } },
     plugins: [
       // `vite preview` answers brotli or gzip, the wasm included, in either mode.

@@ -1,5 +1,8 @@
 // Serves the build compressed under `vite preview`: brotli or gzip, whichever the request accepts,
-// with Content-Encoding, Vary and the file's own Content-Type, the SQLite wasm included.
+// with Content-Encoding, Vary and the file's own Content-Type, the SQLite wasm included. What
+// Vite writes to its assets folder has its content's hash in its name, so it is served to be kept
+// for good (`immutable`): a relaunch takes it from the browser's cache without asking again. Every
+// other file (the page, the service worker, the manifest, the pictures) is checked again each time.
 //
 // Vite's preview compresses on its own only with gzip, per request, and sends no Vary. Here every
 // compressible file of the build is compressed once, when the server starts, at the strongest
@@ -125,6 +128,7 @@ export function compressedPreview(): Plugin {
     async configurePreviewServer(server: PreviewServer) {
       const { config } = server;
       const outDir = resolve(config.root, config.build.outDir);
+      const assetsDir = join(outDir, config.build.assetsDir) + sep;
       const cache = new Map<string, Promise<Compressed>>();
 
       /** The file compressed, again when it has changed since. */
@@ -146,18 +150,40 @@ export function compressedPreview(): Plugin {
       server.middlewares.use((request: IncomingMessage, response: ServerResponse, next) => {
         if (request.method !== 'GET' && request.method !== 'HEAD') return next();
         const file = fileFor(outDir, config.base, request.url ?? '/');
-        if (file === undefined || !compressible(file)) return next();
-        // The answer differs by the request's encodings, whichever of them this one is.
-        response.setHeader('Vary', 'Accept-Encoding');
-        const encoding = chooseEncoding(request.headers['accept-encoding']);
+        if (file === undefined) return next();
+        const cacheControl = file.startsWith(assetsDir) ? KEEP_FOR_GOOD : CHECK_EACH_TIME;
         // Ranges are of the file's own bytes: the static server answers those.
-        if (encoding === undefined || request.headers.range !== undefined) return next();
+        if (request.headers.range !== undefined) return next();
+        const encoding = compressible(file)
+          ? chooseEncoding(request.headers['accept-encoding'])
+          : undefined;
+        // The answer differs by the request's encodings, whichever of them this one is.
+        if (compressible(file)) response.setHeader('Vary', 'Accept-Encoding');
+        if (encoding === undefined) {
+          // The static server's answer checks again each time, as every file but an asset is.
+          if (cacheControl === CHECK_EACH_TIME || !(extname(file) in contentTypes)) return next();
+          answer(request, response, config.preview.headers, file, plainFile(file), cacheControl);
+          return;
+        }
         compressedFile(file).then(
-          (entry) => answer(request, response, config.preview.headers, file, entry, encoding),
+          (entry) =>
+            answer(request, response, config.preview.headers, file, entry, cacheControl, encoding),
           () => next(),
         );
       });
     },
+  };
+}
+
+const KEEP_FOR_GOOD = 'public, max-age=31536000, immutable';
+const CHECK_EACH_TIME = 'no-cache';
+
+/** An asset's own bytes, for a request that takes no compression or a file too small for it. */
+function plainFile(path: string): Pick<Compressed, 'etag'> & { identity: Buffer } {
+  const { size, mtimeMs } = statSync(path);
+  return {
+    etag: `${size.toString(36)}-${Math.round(mtimeMs).toString(36)}`,
+    identity: readFileSync(path),
   };
 }
 
@@ -166,18 +192,19 @@ function answer(
   response: ServerResponse,
   headers: Record<string, string | string[] | number | undefined> | undefined,
   file: string,
-  entry: Compressed,
-  encoding: Encoding,
+  entry: Pick<Compressed, 'etag'> & Partial<Record<Encoding | 'identity', Buffer>>,
+  cacheControl: string,
+  encoding?: Encoding,
 ): void {
-  const body = entry[encoding];
-  const etag = `W/"${entry.etag}-${encoding}"`;
+  const body = entry[encoding ?? 'identity'] ?? Buffer.alloc(0);
+  const etag = `W/"${entry.etag}-${encoding ?? 'identity'}"`;
   for (const [name, value] of Object.entries(headers ?? {})) {
     if (value !== undefined) response.setHeader(name, value);
   }
   response.setHeader('Content-Type', contentTypes[extname(file)] ?? 'application/octet-stream');
-  response.setHeader('Content-Encoding', encoding);
+  if (encoding !== undefined) response.setHeader('Content-Encoding', encoding);
   response.setHeader('ETag', etag);
-  response.setHeader('Cache-Control', 'no-cache');
+  response.setHeader('Cache-Control', cacheControl);
   if (request.headers['if-none-match'] === etag) {
     response.statusCode = 304;
     response.end();

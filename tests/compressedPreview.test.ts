@@ -187,6 +187,20 @@ describe.each(['production', 'test'])('vite preview in %s mode', (mode) => {
     expect(decoded(answer).toString()).toBe(rebuilt);
   });
 
+  // Hashed names change with their content: an asset is kept; anything else is asked for again.
+  it.each([
+    ['/assets/index-abc.js', 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/index-abc.js', undefined, 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite3-abc.wasm', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/assets/tiny.js', 'br', 'public, max-age=31536000, immutable'],
+    ['/', 'br', 'no-cache'],
+    ['/', undefined, 'no-cache'],
+  ])('answers %s, asked for %s, with Cache-Control %s', async (path, accept, cacheControl) => {
+    const answer = await request(path, accept === undefined ? {} : { 'accept-encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
   it('answers nothing from outside the build', async () => {
     writeFileSync(join(outDir, '..', 'outside-the-build.js'), 'secret;\n'.repeat(500));
     try {
