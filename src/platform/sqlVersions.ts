@@ -1,9 +1,10 @@
 // Where the engine keeps the version of each of its databases: a small text file in the store's
-// pool directory, beside the pool's own files, read while SQLite is still loading, so that a start opens no SQLite file but
-// the app's own database. Releases before this one kept the versions in a catalogue database of
-// their own in the pool; a store that has no version file yet still has its versions there, and
-// the first start that finds them copies them over. The catalogue itself is left as it was, so
-// an earlier release opened on the same store still finds it.
+// pool directory, beside the pool's own files, read while SQLite is still loading, so that a
+// start opens no SQLite file but the app's own database. Releases before this one kept the
+// versions in a catalogue database of their own in the pool; a store that has no version file
+// yet still has its versions there, and the first start that finds them copies them over. The
+// catalogue itself is left as it was, so an earlier release opened on the same store still
+// finds it.
 import type { Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
 import type { CatalogueEntry } from './sqlProtocol.ts';
 
