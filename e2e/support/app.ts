@@ -222,7 +222,18 @@ export async function openStartOver(
   from: 'mainStartOver' | 'finishedStartOver' = 'mainStartOver',
 ): Promise<void> {
   const answered = settingsReadAnswered(page);
+  // Up once its entrance has finished: a press by position (the fault suite's) would otherwise
+  // land where a control is still sliding in.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document
+          .getElementById('options')
+          ?.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
   await page.locator(`#${from}`).click();
+  await presented;
   await expect(page.locator('ion-modal#options #optionsOK')).toBeVisible();
   await answered();
 }
