@@ -72,3 +72,15 @@ export async function waitForReady(page, timeout = 30_000) {
     timeout,
   );
 }
+
+/** The bench's app page (the app's own page and main script, with a handle for the bench), up. */
+export async function openBenchAppPage(context) {
+  const { page, session } = await newPage(context);
+  await page.goto('bench/app.html');
+  await page.waitForFunction(
+    () => window.vorlindaBench && document.getElementById('remainingCount')?.textContent !== '',
+    undefined,
+    { timeout: 30_000 },
+  );
+  return { page, session };
+}

@@ -3,7 +3,7 @@
 // decisions run; unthrottled and with the CPU slowed down 4 times, on the same page. Each figure
 // is printed beside its ratio to its goal: one frame (16.7 ms) unthrottled, 50 ms at 4x, and 50 ms
 // for any task.
-import { newPage, newPhoneContext, setCpuRate } from './browser.mjs';
+import { newPhoneContext, openBenchAppPage, setCpuRate } from './browser.mjs';
 import { eachRun } from './runs.mjs';
 import { figure, summarize } from './stats.mjs';
 import { longestMainThreadTask, taskCategories } from './trace.mjs';
@@ -107,13 +107,7 @@ async function decisionRound(browser, page, session, decisions) {
 async function oneRun(browser, baseUrl, rounds) {
   const context = await newPhoneContext(browser, baseUrl);
   try {
-    const { page, session } = await newPage(context);
-    await page.goto('bench/app.html');
-    await page.waitForFunction(
-      () => window.vorlindaBench && document.getElementById('remainingCount')?.textContent !== '',
-      undefined,
-      { timeout: 30_000 },
-    );
+    const { page, session } = await openBenchAppPage(context);
     // The set-up of a Start Over to the largest window: the setting stored, every name undecided,
     // then the main screen's refresh.
     await page.evaluate(async () => {

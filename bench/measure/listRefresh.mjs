@@ -3,28 +3,17 @@
 // list in one go; unthrottled and with the CPU slowed down 4 times. The rebuild's floor starts
 // from the same rows as the rebuild and writes their markup in its timed part, as a rebuild by
 // markup would have to; the floor of a markup string ready beforehand is kept beside it.
-import { newPage, newPhoneContext, setCpuRate } from './browser.mjs';
+import { newPhoneContext, openBenchAppPage, setCpuRate } from './browser.mjs';
 import { eachRun } from './runs.mjs';
 import { figure, summarize } from './stats.mjs';
 
 /** Timed refreshes (and floors) per run and CPU rate; the slowed-down ones take seconds each. */
 const samplesPerRun = { 1: 3, 4: 2 };
 
-async function openAppPage(context) {
-  const { page, session } = await newPage(context);
-  await page.goto('bench/app.html');
-  await page.waitForFunction(
-    () => window.vorlindaBench && document.getElementById('remainingCount')?.textContent !== '',
-    undefined,
-    { timeout: 30_000 },
-  );
-  return { page, session };
-}
-
 async function oneRun(browser, baseUrl, rates) {
   const context = await newPhoneContext(browser, baseUrl);
   try {
-    const { page, session } = await openAppPage(context);
+    const { page, session } = await openBenchAppPage(context);
     await page.evaluate(() =>
       window.vorlindaBench.runSql('replace into CONFIG(key, value) values (?, ?)', [
         'LIMIT',
