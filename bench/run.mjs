@@ -87,11 +87,13 @@ function bundleFigures() {
 
 const onlyGroups = process.env.BENCH_ONLY?.split(',').map((group) => group.trim());
 
-/** A group of figures; one that fails is reported (and kept in the JSON) and the rest go on. */
-async function timed(label, measure, group) {
-  if (group !== undefined && onlyGroups && !onlyGroups.includes(group)) {
-    return { raw: { skipped: true }, figures: [] };
-  }
+/**
+ * A group of figures, by its letters and what it measures; one that fails is reported (and kept
+ * in the JSON) and the rest go on.
+ */
+async function timed(group, what, measure) {
+  if (onlyGroups && !onlyGroups.includes(group)) return { raw: { skipped: true }, figures: [] };
+  const label = `${group} ${what}`;
   const started = Date.now();
   process.stderr.write(`${label} ...`);
   try {
@@ -141,40 +143,26 @@ async function main() {
   const results = {};
   try {
     environment.browserVersion = browser.version();
-    results.F = onlyGroups && !onlyGroups.includes('F') ? { figures: [] } : bundleFigures();
-    results.A = await timed(
-      'A store first start',
-      () => measureFirstStart(browser, server.baseUrl, runs),
-      'A',
+    const { baseUrl } = server;
+    results.F = await timed('F', 'bundle sizes', bundleFigures);
+    results.A = await timed('A', 'store first start', () =>
+      measureFirstStart(browser, baseUrl, runs),
     );
-    results.B = await timed(
-      'B list refresh',
-      () => measureListRefresh(browser, server.baseUrl, runs),
-      'B',
+    results.B = await timed('B', 'list refresh', () => measureListRefresh(browser, baseUrl, runs));
+    results.H = await timed('H', 'decisions at 2000 rows', () =>
+      measureDecisions(browser, baseUrl, runs, decisionRounds),
     );
-    results.H = await timed(
-      'H decisions at 2000 rows',
-      () => measureDecisions(browser, server.baseUrl, runs, decisionRounds),
-      'H',
+    results.DE = await timed('DE', 'app start, heap', () =>
+      measureAppStart(browser, baseUrl, runs, {
+        floorA: floorServers[0].baseUrl,
+        floorB: floorServers[1].baseUrl,
+      }),
     );
-    results.DE = await timed(
-      'D app start, E heap',
-      () =>
-        measureAppStart(browser, server.baseUrl, runs, {
-          floorA: floorServers[0].baseUrl,
-          floorB: floorServers[1].baseUrl,
-        }),
-      'DE',
+    results.G = await timed('G', 'service worker start', () =>
+      measureServiceWorkerStart(browser, baseUrl, runs),
     );
-    results.G = await timed(
-      'G service worker start',
-      () => measureServiceWorkerStart(browser, server.baseUrl, runs),
-      'G',
-    );
-    results.C = await timed(
-      'C swipes',
-      () => measureSwipes(browser, server.baseUrl, runs, swipeRounds),
-      'C',
+    results.C = await timed('C', 'swipes', () =>
+      measureSwipes(browser, baseUrl, runs, swipeRounds),
     );
   } finally {
     await browser.close();
