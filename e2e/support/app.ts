@@ -232,8 +232,9 @@ export async function openStartOver(
           ?.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
       ),
   );
-  await page.locator(`#${from}`).click();
-  await presented;
+  // Both awaited together: when the page goes away mid-step (a kill), neither failure is left
+  // unheard.
+  await Promise.all([presented, page.locator(`#${from}`).click()]);
   await expect(page.locator('ion-modal#options #optionsOK')).toBeVisible();
   await answered();
 }
