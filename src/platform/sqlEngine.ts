@@ -11,7 +11,8 @@ import {
   type StatementData,
   valueFromResult,
 } from './sqlProtocol.ts';
-import type { SqlError, SqlValue } from './sqlTypes.ts';
+import { createStatementRunner } from './sqlStatement.ts';
+import type { SqlError } from './sqlTypes.ts';
 import type { VersionBook } from './sqlVersions.ts';
 
 /**
@@ -73,6 +74,7 @@ export function createSqlEngine(
   versions: VersionBook,
 ): SqlEngine {
   const { capi } = sqlite3;
+  const runOnSqlite = createStatementRunner(sqlite3);
   const connections = new Map<string, SqliteDb>();
   /** The page's number of the transaction that each database has open. */
   const openTransactions = new Map<string, number>();
@@ -89,16 +91,12 @@ export function createSqlEngine(
     return db;
   }
 
-  function toSqlError(
-    db: SqliteDb,
+  function sqlError(
     phase: 'prepare' | 'execute' | 'commit' | 'roll back',
-    thrown: unknown,
+    resultCode: number,
+    detail: string,
   ): SqlError {
-    const resultCode =
-      thrown instanceof sqlite3.SQLite3Error ? thrown.resultCode : capi.sqlite3_errcode(db);
     const primary = resultCode & 0xff;
-    const text = thrown instanceof Error ? thrown.message : String(thrown);
-    const detail = text.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '');
     const what = phase === 'prepare' || phase === 'execute' ? 'statement' : 'the transaction';
     const message = `could not ${phase} ${what} (${primary} ${detail})`;
     if (primary === capi.SQLITE_FULL) return { code: SqlErrorCode.QUOTA_ERR, message };
@@ -108,34 +106,30 @@ export function createSqlEngine(
     return { code: SqlErrorCode.DATABASE_ERR, message };
   }
 
+  /** An error thrown by SQLite's object layer (the transactions' BEGIN, COMMIT and ROLLBACK). */
+  function thrownSqlError(
+    db: SqliteDb,
+    phase: 'execute' | 'commit' | 'roll back',
+    thrown: unknown,
+  ): SqlError {
+    const resultCode =
+      thrown instanceof sqlite3.SQLite3Error ? thrown.resultCode : capi.sqlite3_errcode(db);
+    const text = thrown instanceof Error ? thrown.message : String(thrown);
+    return sqlError(phase, resultCode, text.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, ''));
+  }
+
   function runStatement(
     db: SqliteDb,
     statement: StatementData,
     earlier: readonly ResultData[],
   ): ResultData | SqlError {
-    let stmt: ReturnType<SqliteDb['prepare']>;
-    try {
-      stmt = db.prepare(statement.sql);
-    } catch (thrown) {
-      return toSqlError(db, 'prepare', thrown);
-    }
-    try {
-      if (statement.args.length > 0) {
-        stmt.bind(
-          statement.args.map((arg) =>
-            arg !== null && typeof arg === 'object' ? valueFromResult(arg, earlier) : arg,
-          ),
-        );
-      }
-      const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
-      const rows: SqlValue[][] = [];
-      while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
-      return { columns, rows };
-    } catch (thrown) {
-      return toSqlError(db, 'execute', thrown);
-    } finally {
-      stmt.finalize();
-    }
+    const args = statement.args.map((arg) =>
+      arg !== null && typeof arg === 'object' ? valueFromResult(arg, earlier) : arg,
+    );
+    const outcome = runOnSqlite(db, statement.sql, args);
+    return 'phase' in outcome
+      ? sqlError(outcome.phase, outcome.resultCode, outcome.detail)
+      : outcome;
   }
 
   function rollbackIfOpen(db: SqliteDb): void {
@@ -171,7 +165,7 @@ export function createSqlEngine(
           kind: 'ran',
           txId: request.txId,
           results: [],
-          error: toSqlError(db, 'execute', thrown),
+          error: thrownSqlError(db, 'execute', thrown),
         };
       }
     }
@@ -192,7 +186,7 @@ export function createSqlEngine(
       else rollbackIfOpen(db);
       return { kind: 'ended', txId: request.txId };
     } catch (thrown) {
-      const error = toSqlError(db, request.commit ? 'commit' : 'roll back', thrown);
+      const error = thrownSqlError(db, request.commit ? 'commit' : 'roll back', thrown);
       try {
         rollbackIfOpen(db);
       } catch {
