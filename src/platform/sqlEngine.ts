@@ -18,10 +18,10 @@ import type { VersionBook } from './sqlVersions.ts';
 /**
  * SQLite's JS layer writes its own warnings and errors through hooks that it reads once, while it
  * initialises, from `globalThis.sqlite3ApiConfig`; so this runs before sqlite3InitModule(). A
- * statement that fails to step is also thrown to us, and the page writes the one warning line for
- * it (the statement's error continuation, or the failed end of its transaction): the library's
- * own "sqlite3_step() rc=" line would be a second one. Everything else it reports is kept, at
- * the warning level, as one line.
+ * BEGIN, COMMIT or ROLLBACK that fails to step (they go through its object layer) is also thrown
+ * to us, and the page writes the one warning line for it (the failed end of its transaction): the
+ * library's own "sqlite3_step() rc=" line would be a second one. Everything else it reports is
+ * kept, at the warning level, as one line.
  */
 export function routeSqliteReports(): void {
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
