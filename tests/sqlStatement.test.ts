@@ -1,13 +1,17 @@
-import sqlite3InitModule, { type Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Sqlite3Static,
+  type Database as SqliteDb,
+} from '@sqlite.org/sqlite-wasm';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStatementRunner, type RunStatement } from '../src/platform/sqlStatement.ts';
 import type { SqlValue } from '../src/platform/sqlTypes.ts';
 
 let run: RunStatement;
 let db: SqliteDb;
+let sqlite3: Sqlite3Static;
 
 beforeAll(async () => {
-  const sqlite3 = await sqlite3InitModule();
+  sqlite3 = await sqlite3InitModule();
   run = createStatementRunner(sqlite3);
   db = new sqlite3.oo1.DB(':memory:');
 });
@@ -119,4 +123,36 @@ describe('a statement on the C interface', () => {
     // The failure left nothing behind: the next statement runs.
     expect(ok('select 1 as one').rows).toEqual([[1]]);
   });
+
+  it.each([
+    [
+      'the text of a statement',
+      'prepare',
+      1_000_000,
+      (long: string) => [`select '${long}'`, [] as string[]] as const,
+    ],
+    ['a text argument', 'execute', 2_000_000, (long: string) => ['select ?', [long]] as const],
+  ] as const)(
+    'reports memory refused for %s as its failure, and runs the next',
+    (_label, phase, size, make) => {
+      // Longer than any text so far, so that the buffer has to grow.
+      const [sql, args] = make('y'.repeat(size));
+      const { alloc } = sqlite3.wasm;
+      sqlite3.wasm.alloc = Object.assign(() => {
+        throw new sqlite3.WasmAllocError('out of memory on purpose');
+      }, alloc);
+      try {
+        expect(run(db, sql, args)).toEqual({
+          phase,
+          resultCode: 7,
+          detail: 'out of memory on purpose',
+        });
+      } finally {
+        sqlite3.wasm.alloc = alloc;
+      }
+      // Nothing was lost on the way: a long text runs once memory is there again.
+      const long = 'z'.repeat(150_000);
+      expect(ok('select ? as value', [long]).rows).toEqual([[long]]);
+    },
+  );
 });

@@ -56,6 +56,7 @@ interface SqliteExports {
 }
 
 const SQLITE_ERROR = 1;
+const SQLITE_NOMEM = 7;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 const SQLITE_INTEGER = 1;
@@ -82,9 +83,11 @@ export function createStatementRunner(sqlite3: Sqlite3Static): RunStatement {
     // UTF-8 takes at most three bytes for each UTF-16 unit.
     const needed = text.length * 3 + 1;
     if (needed > bufferBytes) {
+      const bytes = Math.max(needed, bufferBytes * 2, 4096);
+      const grown = wasm.alloc(bytes) as number;
       if (buffer !== 0) wasm.dealloc(buffer);
-      bufferBytes = Math.max(needed, bufferBytes * 2, 4096);
-      buffer = wasm.alloc(bufferBytes) as number;
+      buffer = grown;
+      bufferBytes = bytes;
     }
     const heap = wasm.heap8u();
     const { written } = encoder.encodeInto(text, heap.subarray(buffer, buffer + needed - 1));
@@ -202,17 +205,37 @@ export function createStatementRunner(sqlite3: Sqlite3Static): RunStatement {
     }
   }
 
+  /** A JavaScript error on the way (the buffer's memory refused), as SQLite's own would be told. */
+  const thrownFailure = (phase: StatementFailure['phase'], thrown: unknown): StatementFailure => ({
+    phase,
+    resultCode: thrown instanceof sqlite3.WasmAllocError ? SQLITE_NOMEM : SQLITE_ERROR,
+    detail: thrown instanceof Error ? thrown.message : String(thrown),
+  });
+
   return (db, sql, args) => {
-    // SQLite keeps its own copy of a statement's text, so the buffer is free for the arguments.
-    const length = writeText(sql);
-    const resultCode = c.sqlite3_prepare_v2(db.pointer as number, buffer, length, statementSlot, 0);
-    if (resultCode !== 0) return { phase: 'prepare', resultCode, detail: errorText(db) };
-    const statement = wasm.peekPtr(statementSlot) as number;
+    let statement: number;
+    try {
+      // SQLite keeps its own copy of a statement's text, so the buffer is free for the arguments.
+      const length = writeText(sql);
+      const resultCode = c.sqlite3_prepare_v2(
+        db.pointer as number,
+        buffer,
+        length,
+        statementSlot,
+        0,
+      );
+      if (resultCode !== 0) return { phase: 'prepare', resultCode, detail: errorText(db) };
+      statement = wasm.peekPtr(statementSlot) as number;
+    } catch (thrown) {
+      return thrownFailure('prepare', thrown);
+    }
     if (statement === 0) {
       return { phase: 'prepare', resultCode: SQLITE_ERROR, detail: 'Cannot prepare empty SQL.' };
     }
     try {
       return execute(db, statement, args);
+    } catch (thrown) {
+      return thrownFailure('execute', thrown);
     } finally {
       c.sqlite3_finalize(statement);
     }
