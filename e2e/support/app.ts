@@ -97,6 +97,11 @@ export async function noticeText(page: Page, timeout = 15_000): Promise<string> 
 
 /** Taps the next-round item and answers its notice with Yes. */
 export async function confirmNextRound(page: Page): Promise<void> {
+  // The item comes with the round's last decision, below that row, and moves up a row when the
+  // row's fade has ended: a press aimed at it during the fade can land where it no longer is.
+  await expect(page.locator('#namesList .rowClazz[data-decided]')).toHaveCount(0, {
+    timeout: 10_000,
+  });
   const item = await page.locator('#startNetxRound').elementHandle({ timeout: 10_000 });
   await page.locator('#startNetxRound').click({ timeout: 10_000 });
   await answerNotice(page, 'Yes');
