@@ -57,23 +57,23 @@ function element(id: string): HTMLElement {
   return found;
 }
 
-/** Resolves with the time of the first change of each of the elements, once all have changed. */
+/**
+ * Resolves with the time of the first change in each of the elements (their text, their children,
+ * anything below them), once all have changed. A rebuild may write only the text of rows already
+ * in the list, deep below it.
+ */
 function whenAllChanged(ids: readonly string[]): Promise<number> {
-  const pending = new Set(ids);
+  return Promise.all(ids.map((id) => whenChanged(element(id)))).then((times) => Math.max(...times));
+}
+
+/** One observer per element, dropped at its first change: its later records are never read. */
+function whenChanged(target: HTMLElement): Promise<number> {
   return new Promise((resolve) => {
-    const observer = new MutationObserver((records) => {
-      for (const record of records) {
-        const target =
-          record.target instanceof Element ? record.target : record.target.parentElement;
-        if (target) pending.delete(target.id);
-      }
-      if (pending.size > 0) return;
+    const observer = new MutationObserver(() => {
       observer.disconnect();
       resolve(performance.now());
     });
-    for (const id of ids) {
-      observer.observe(element(id), { childList: true, characterData: true, subtree: true });
-    }
+    observer.observe(target, { childList: true, characterData: true, subtree: true });
   });
 }
 

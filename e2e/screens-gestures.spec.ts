@@ -3,7 +3,15 @@
 import type { Page } from '@playwright/test';
 import { expect, screenEvents, test } from './support/screensFixture.ts';
 import { deliverRows, undecidedRows, windowRows } from './support/screensPage.ts';
-import { type PointerKind, scrollVertically, stroke, swipe, tap } from './support/strokes.ts';
+import {
+  middleOf,
+  type PointerKind,
+  press,
+  scrollVertically,
+  stroke,
+  swipe,
+  tap,
+} from './support/strokes.ts';
 
 const REMINDER = 'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP or RIGHT to TOSS.';
 
@@ -148,6 +156,42 @@ for (const pointer of pointers) {
       await swipe(page, row(page, 1), 'right', { pointer });
       expect(await swipesReported(page)).toEqual([[1, 'Name1', 1, 'keep', 'toss', 'KEEP']]);
     });
+
+    // The row under the stroke is drawn afresh by the rebuild: the stroke goes on with a row that
+    // has left the list, and never decides the name that the row in its place shows now.
+    for (const { when, before } of [
+      { when: 'between the press and its first move', before: 0 },
+      { when: 'in the middle of a stroke', before: 30 },
+    ]) {
+      test(`a rebuild ${when} decides nothing, and the new rows take swipes as their own`, async ({
+        screensPage: page,
+      }) => {
+        await deliverRows(page, undecidedRows(3));
+        const middle = await middleOf(row(page, 2));
+        const start = { x: middle.x + 75, y: middle.y };
+        const held = await press(page, start, pointer);
+        if (before > 0) await held.moveTo({ x: start.x - before, y: start.y }, { steps: 3 });
+        await deliverRows(
+          page,
+          windowRows([
+            { id: 21, name: 'Ann' },
+            { id: 22, name: 'Bea' },
+            { id: 23, name: 'Cy' },
+          ]),
+        );
+        await held.moveTo({ x: start.x - 150, y: start.y });
+        await held.release();
+        expect(await swipesReported(page)).toEqual([]);
+        await expect(row(page, 22)).toHaveCSS('transform', 'none');
+        await expect(row(page, 22)).toHaveClass('rowClazz ion-activatable');
+        await swipe(page, row(page, 21), 'right', { pointer });
+        await swipe(page, row(page, 22), 'left', { pointer });
+        expect(await swipesReported(page)).toEqual([
+          [21, 'Ann', -1, 'toss', 'keep', 'TOSS'],
+          [22, 'Bea', 1, 'keep', 'toss', 'KEEP'],
+        ]);
+      });
+    }
 
     test('the divider row and the next-round item take no swipe', async ({ screensPage: page }) => {
       await deliverRows(page, windowRows([{ id: 1, name: 'Kept', myInterestLevel: 1 }]));

@@ -1,7 +1,16 @@
 // The inbox list on its own: rebuilds, the row contract, fading rows and the next-round item.
 // Gestures on the rows: screens-gestures.spec.ts.
+import type { Page } from '@playwright/test';
+import type { NameListRow } from '../src/screens/inboxList.ts';
 import { expect, screenEvents, test } from './support/screensFixture.ts';
-import { deliverRows, undecidedRows, windowRows } from './support/screensPage.ts';
+import {
+  deliverRows,
+  markupBesideFreshBuild,
+  type RowSpec,
+  undecidedRows,
+  windowRows,
+} from './support/screensPage.ts';
+import { swipe } from './support/strokes.ts';
 
 const list = '#namesList';
 
@@ -307,6 +316,228 @@ test.describe('a long list, drawn a block of rows at a time', () => {
     await expect(page.locator(`${list} > *`).first()).toHaveClass('listDivider');
     await expect(page.locator(`${list} .rowClazz .countBubble`)).toHaveText(['1']);
     await expect(page.locator('#startNetxRound')).toHaveCount(0);
+  });
+});
+
+/**
+ * A window of `count` names whose ids and names belong to one delivery, so that every row that a
+ * rebuild rewrites changes: ids 1001, 1002... for the first, 2001... for the second.
+ */
+function windowOf(delivery: number, count: number, levels: (i: number) => number = () => 0) {
+  const specs: RowSpec[] = Array.from({ length: count }, (_, i) => ({
+    id: delivery * 1000 + i + 1,
+    name: `D${delivery}N${i + 1}`,
+    lastName: delivery % 2 === 0 ? '' : `F${delivery}`,
+    myInterestLevel: levels(i),
+  }));
+  return windowRows(specs);
+}
+
+/** Fades rows out and waits until they have left the list. */
+async function fadeOut(page: Page, ids: number[]): Promise<void> {
+  await page.evaluate((fading) => {
+    for (const id of fading) window.screens.fadeOutNameRow(id);
+  }, ids);
+  for (const id of ids) await expect(page.locator(`[id="${id}"]`)).toHaveCount(0);
+}
+
+/** The animations running on anything in the list. */
+function animationsInList(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      document.getAnimations().filter((animation) => {
+        const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+        return target !== null && document.getElementById('namesList')?.contains(target) === true;
+      }).length,
+  );
+}
+
+/** Each block's row count and height, in list order. */
+function blockHeights(page: Page): Promise<{ rows: number; height: number }[]> {
+  return page.locator(`${list} .rowBlock`).evaluateAll((blocks) =>
+    blocks.map((block) => ({
+      rows: block.childElementCount,
+      height: block.getBoundingClientRect().height,
+    })),
+  );
+}
+
+/** Two frames drawn: blocks that came on screen have been laid out and their heights kept. */
+function twoFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/**
+ * The list as it stands beside a rebuild of the same rows into an empty list: the markup, and
+ * the blocks' heights once drawn (a block off screen keeps the height it was last drawn at).
+ * Leaves that fresh build.
+ */
+async function listBesideFreshBuild(page: Page, rows: NameListRow[]) {
+  await twoFrames(page);
+  const heights = await blockHeights(page);
+  const { drawn, fresh } = await markupBesideFreshBuild(page, rows);
+  await twoFrames(page);
+  return { drawn, fresh, heights, freshHeights: await blockHeights(page) };
+}
+
+test.describe('a rebuild over the rows already drawn', () => {
+  // 120 names: blocks of 50, 50 and 20; the second delivery rewrites every value of every row.
+  const first = windowOf(1, 120);
+  const second = windowOf(2, 120);
+  const states: { state: string; leave: (page: Page) => Promise<void> }[] = [
+    {
+      state: 'a row held mid-fade',
+      leave: (page) =>
+        page.evaluate(() => {
+          window.screens.fadeOutNameRow(1003);
+          for (const fade of document.getElementById('1003')?.getAnimations() ?? []) fade.pause();
+        }),
+    },
+    { state: 'rows that faded out of a block', leave: (page) => fadeOut(page, [1051, 1060, 1100]) },
+    {
+      state: 'a row that went back into line after a short stroke',
+      leave: (page) =>
+        swipe(page, page.locator('[id="1002"]'), 'left', {
+          pointer: 'mouse',
+          distance: 30,
+          steps: 10,
+          stepDelay: 40,
+        }),
+    },
+    {
+      state: "a row in the toolkit's pressed look",
+      leave: (page) =>
+        page.locator('[id="1004"]').evaluate((row) => row.classList.add('ion-activated')),
+    },
+    {
+      state: 'an undone row back in its block',
+      leave: async (page) => {
+        await fadeOut(page, [1070]);
+        await page.evaluate(() =>
+          window.screens.restoreNameRow({ id: 1070, name: 'D1N70', lastName: 'F1', rank: 70 }),
+        );
+      },
+    },
+    {
+      state: 'the tab stop on a row further down',
+      leave: async (page) => {
+        await page.locator('[id="1080"]').focus();
+        await page.locator('[id="1080"]').blur();
+      },
+    },
+    {
+      state: 'the next-round item after the rows',
+      leave: (page) => page.evaluate(() => window.screens.appendNextRoundItem(3, () => undefined)),
+    },
+    {
+      state: 'marks that no fresh row or divider carries',
+      leave: (page) =>
+        page.evaluate(() => {
+          for (const element of document.querySelectorAll('#namesList .listDivider, [id="1005"]')) {
+            element.setAttribute('data-mark', 'old');
+          }
+        }),
+    },
+  ];
+  for (const { state, leave } of states) {
+    test(`after ${state}, leaves exactly what a rebuild into an empty list would`, async ({
+      screensPage: page,
+    }) => {
+      await deliverRows(page, first);
+      await leave(page);
+      await deliverRows(page, second);
+      expect(await animationsInList(page)).toBe(0);
+      const { drawn, fresh } = await markupBesideFreshBuild(page, second);
+      expect(drawn).toBe(fresh);
+      expect(drawn).not.toContain('D1N');
+    });
+  }
+
+  test('a fade that was running ends on nothing of the new list', async ({ screensPage: page }) => {
+    await deliverRows(page, first);
+    await page.evaluate(
+      (rows) => {
+        window.screens.fadeOutNameRow(1001);
+        window.screens.fadeOutNameRow(1002);
+        window.screens.selectNamesForListCallback(null, {
+          rows: { length: rows.length, item: (i: number) => rows[i] },
+        });
+      },
+      // The same names again: the new rows carry the ids of the fading ones.
+      first,
+    );
+    // Well past the end of the old rows' fade.
+    await page.waitForTimeout(600);
+    await expect(page.locator(`${list} .rowClazz`)).toHaveCount(120);
+    await expect(page.locator('[id="1001"]')).toHaveCSS('opacity', '1');
+    const { drawn, fresh } = await markupBesideFreshBuild(page, first);
+    expect(drawn).toBe(fresh);
+  });
+
+  test('from a longer list to a shorter one and back, each as a fresh build would be, in markup and in height', async ({
+    screensPage: page,
+  }) => {
+    const windows = [
+      windowOf(1, 230),
+      // Of 90 names, every third kept or tossed: 60 rows, in blocks of 50 and 10.
+      windowOf(2, 90, (i) => (i % 3 === 1 ? 1 : i % 3 === 2 ? -1 : 0)),
+      windowOf(3, 230),
+      windowOf(4, 2000),
+      windowOf(5, 3, () => 1),
+      windowOf(6, 50),
+    ];
+    for (const rows of windows) {
+      await deliverRows(page, rows);
+      const { drawn, fresh, heights, freshHeights } = await listBesideFreshBuild(page, rows);
+      expect(drawn).toBe(fresh);
+      expect(heights).toEqual(freshHeights);
+    }
+  });
+
+  test('a block drawn with a row less and given it back off screen takes its new rows at their height', async ({
+    screensPage: page,
+  }) => {
+    await deliverRows(page, undecidedRows(200));
+    // The second block drawn with 49 rows, then off screen, where an undo fills it up again: it
+    // holds 50 rows and keeps the height of 49 until it is drawn again.
+    await page.locator('[id="75"]').scrollIntoViewIfNeeded();
+    await fadeOut(page, [60]);
+    await twoFrames(page);
+    await page.locator('[id="1"]').scrollIntoViewIfNeeded();
+    await twoFrames(page);
+    await page.evaluate(() =>
+      window.screens.restoreNameRow({ id: 60, name: 'Name60', lastName: 'Smith', rank: 60 }),
+    );
+    await deliverRows(page, undecidedRows(200));
+    const { drawn, fresh, heights, freshHeights } = await listBesideFreshBuild(
+      page,
+      undecidedRows(200),
+    );
+    expect(drawn).toBe(fresh);
+    expect(heights.map((block) => block.rows)).toEqual([50, 50, 50, 50]);
+    expect(heights).toEqual(freshHeights);
+  });
+
+  test('rows rewritten in place fade out, and an undone one comes back at its rank among them', async ({
+    screensPage: page,
+  }) => {
+    await deliverRows(page, windowOf(1, 230));
+    await deliverRows(page, second);
+    await fadeOut(page, [2060, 2100]);
+    await page.evaluate(() => {
+      window.screens.restoreNameRow({ id: 2100, name: 'D2N100', lastName: '', rank: 100 });
+      window.screens.restoreNameRow({ id: 2060, name: 'D2N60', lastName: '', rank: 60 });
+    });
+    await expect(page.locator(`${list} .rowClazz .countBubble`)).toHaveText(
+      Array.from({ length: 120 }, (_, i) => String(i + 1)),
+    );
+    await expect(page.locator('[id="2100"]')).toHaveAccessibleName('D2N100, rank 100');
+    await expect(page.locator('[id="2100"]').locator('..')).toHaveClass('rowBlock');
   });
 });
 

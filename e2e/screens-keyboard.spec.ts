@@ -154,6 +154,39 @@ test.describe('the list is one tab stop that follows the current row', () => {
     await expect(row(page, 2)).toBeFocused();
   });
 
+  // A rebuild is a new list: its top row takes the focus as an element of its own, so that the
+  // focus moves and the new row is announced, never the old row relabelled under the focus.
+  for (const focused of [1, 61]) {
+    test(`a rebuild with row ${focused} focused gives the focus to the new top row, a new element`, async ({
+      screensPage: page,
+    }) => {
+      await deliverRows(page, undecidedRows(120));
+      await row(page, focused).focus();
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        Object.assign(window, { focusSeen: seen });
+        Object.assign(document.activeElement ?? {}, { focusedBefore: true });
+        document.addEventListener('focusin', (event) => {
+          if (event.target instanceof Element) seen.push(event.target.id);
+        });
+      });
+      const next = windowRows(
+        Array.from({ length: 120 }, (_, i) => ({ id: 301 + i, name: `New${i + 1}` })),
+      );
+      await deliverRows(page, next);
+      await expect(row(page, 301)).toBeFocused();
+      expect(
+        await page.evaluate(() => (window as unknown as { focusSeen: string[] }).focusSeen),
+      ).toEqual(['301']);
+      expect(
+        await page
+          .locator('#namesList .rowClazz')
+          .evaluateAll((rows) => rows.filter((one) => 'focusedBefore' in one).length),
+      ).toBe(0);
+      expect(await tabStops(page)).toEqual(['301']);
+    });
+  }
+
   test('with no row left, the next-round item is the stop', async ({ screensPage: page }) => {
     await deliverRows(page, windowRows([{ id: 1, name: 'Kept', myInterestLevel: 1 }]));
     await expect(page.locator('#startNetxRound')).toHaveText('Process remaining (1) names.');
@@ -278,6 +311,36 @@ test('Up and Down go on across the edges of the blocks of 50 rows, past fading r
   await expect(row(page, 99)).toBeFocused();
   expect(await tabStops(page)).toEqual(['99']);
   expect(await swipesReported(page)).toEqual([]);
+});
+
+test('on rows that a rebuild rewrote, the keys go across the blocks and decide the names shown now', async ({
+  screensPage: page,
+}) => {
+  await deliverRows(page, undecidedRows(230));
+  // 120 new names over the first two blocks of 50 and a new block of 20.
+  await deliverRows(
+    page,
+    windowRows(Array.from({ length: 120 }, (_, i) => ({ id: 501 + i, name: `New${i + 1}` }))),
+  );
+  await holdDecided(page, 551);
+  await row(page, 550).focus();
+  const walk: { key: string; focused: number }[] = [
+    { key: 'ArrowDown', focused: 552 },
+    { key: 'ArrowUp', focused: 550 },
+    { key: 'End', focused: 620 },
+    { key: 'ArrowUp', focused: 619 },
+    { key: 'Home', focused: 501 },
+  ];
+  for (const { key, focused } of walk) {
+    await page.keyboard.press(key);
+    await expect(row(page, focused)).toBeFocused();
+  }
+  await page.keyboard.press('ArrowRight');
+  await page.getByRole('button', { name: 'Keep New100', exact: true }).dispatchEvent('click');
+  expect(await swipesReported(page)).toEqual([
+    [501, 'New1', -1, 'toss', 'keep', 'TOSS'],
+    [600, 'New100', 1, 'keep', 'toss', 'KEEP'],
+  ]);
 });
 
 test('the buttons change nothing that shows and no pointer lands on them', async ({

@@ -301,15 +301,14 @@ export async function drawnRows(page: Page): Promise<{ name: string; rank: strin
 
 /**
  * Leaves the Start Over dialog with Cancel and waits until the main screen's showing has rebuilt
- * the list: a swipe on a row that a rebuild replaces mid-stroke rightly decides nothing.
+ * the list: a swipe on a row that a rebuild replaces mid-stroke rightly decides nothing. A rebuild
+ * rewrites the rows and the divider already there in place, but draws afresh whatever carries
+ * something that it would not build, so the divider marked here goes with it.
  */
 export async function cancelStartOver(page: Page): Promise<void> {
-  await page
-    .locator('#namesList > *')
-    .first()
-    .evaluate((first: HTMLElement) => {
-      first.dataset.beforeCancel = 'true';
-    });
+  await page.locator('#namesList > .listDivider').evaluate((divider: HTMLElement) => {
+    divider.dataset.beforeCancel = 'true';
+  });
   await page.locator('#optionsCancel').click();
   await expect(page.locator('ion-modal#options')).toBeHidden();
   await expect(page.locator('#namesList [data-before-cancel]')).toHaveCount(0);

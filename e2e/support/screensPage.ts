@@ -27,3 +27,18 @@ export async function deliverRows(page: Page, rows: NameListRow[]): Promise<void
     });
   }, rows);
 }
+
+/**
+ * The list's markup as it stands, beside the markup that a rebuild of the same rows leaves in an
+ * empty list: what a rebuild over the rows already drawn must come to. Leaves that fresh build.
+ */
+export async function markupBesideFreshBuild(
+  page: Page,
+  rows: NameListRow[],
+): Promise<{ drawn: string; fresh: string }> {
+  const drawn = await page.evaluate(() => document.getElementById('namesList')?.innerHTML ?? '');
+  await page.evaluate(() => document.getElementById('namesList')?.replaceChildren());
+  await deliverRows(page, rows);
+  const fresh = await page.evaluate(() => document.getElementById('namesList')?.innerHTML ?? '');
+  return { drawn, fresh };
+}

@@ -65,31 +65,75 @@ export async function stroke(
   to: Point,
   { pointer = 'touch', steps = 10, stepDelay = 16 }: StrokeOptions = {},
 ): Promise<void> {
-  const points = Array.from({ length: steps }, (_, i) => ({
-    x: from.x + ((to.x - from.x) * (i + 1)) / steps,
-    y: from.y + ((to.y - from.y) * (i + 1)) / steps,
-  }));
+  const held = await press(page, from, pointer);
+  try {
+    await held.moveTo(to, { steps, stepDelay });
+  } finally {
+    await held.release();
+  }
+}
+
+/** A finger or mouse button held down: it moves on from where it is, then lets go. */
+export interface HeldPress {
+  moveTo(to: Point, options?: Pick<StrokeOptions, 'steps' | 'stepDelay'>): Promise<void>;
+  release(): Promise<void>;
+}
+
+/** Presses at a point and holds, so that something can happen in the middle of a stroke. */
+export async function press(
+  page: Page,
+  at: Point,
+  pointer: PointerKind = 'touch',
+): Promise<HeldPress> {
+  let from = at;
+  const movesTo = (to: Point, steps: number) =>
+    Array.from({ length: steps }, (_, i) => ({
+      x: from.x + ((to.x - from.x) * (i + 1)) / steps,
+      y: from.y + ((to.y - from.y) * (i + 1)) / steps,
+    }));
   if (pointer === 'mouse') {
-    await page.mouse.move(from.x, from.y);
+    await page.mouse.move(at.x, at.y);
     await page.mouse.down();
-    for (const point of points) {
-      await page.mouse.move(point.x, point.y);
-      if (stepDelay > 0) await page.waitForTimeout(stepDelay);
-    }
-    await page.mouse.up();
-    return;
+    return {
+      async moveTo(to, { steps = 10, stepDelay = 16 } = {}) {
+        for (const point of movesTo(to, steps)) {
+          await page.mouse.move(point.x, point.y);
+          if (stepDelay > 0) await page.waitForTimeout(stepDelay);
+        }
+        from = to;
+      },
+      release: () => page.mouse.up(),
+    };
   }
   const session = await page.context().newCDPSession(page);
   try {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    for (const point of points) {
-      if (stepDelay > 0) await page.waitForTimeout(stepDelay);
-      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    }
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  } catch (error) {
     await session.detach();
+    throw error;
   }
+  return {
+    async moveTo(to, { steps = 10, stepDelay = 16 } = {}) {
+      for (const point of movesTo(to, steps)) {
+        if (stepDelay > 0) await page.waitForTimeout(stepDelay);
+        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      }
+      from = to;
+    },
+    async release() {
+      try {
+        await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } finally {
+        await session.detach();
+      }
+    },
+  };
+}
+
+/** The middle of an element, scrolled into view first. */
+export async function middleOf(target: Locator): Promise<Point> {
+  const box = await boxOf(target);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 async function boxOf(

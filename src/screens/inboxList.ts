@@ -14,7 +14,7 @@ import {
   type SwipeDirection,
   tabStopRow,
 } from './nameRows.ts';
-import { attachRowGestures } from './rowGestures.ts';
+import { attachRowGestures, rowInStroke } from './rowGestures.ts';
 import { attachRowKeys, focusAfterDecision, passTabStop } from './rowKeys.ts';
 
 /** A row of the list query: a name of the window with the family name beside it. */
@@ -64,6 +64,9 @@ const ROW_FADE_MS = 250;
  */
 export const ROWS_PER_BLOCK = 50;
 
+/** A name row's classes as built; the toolkit and the gestures add others for a while. */
+const ROW_CLASSES = 'rowClazz ion-activatable';
+
 /** One flag for the whole app: the first tap arms it, the second shows the reminder. */
 let justTriedToClickInsteadOfSwipe = false;
 
@@ -79,49 +82,129 @@ function namesList(): HTMLElement {
 export function selectNamesForListCallback(_transaction: unknown, results: NameListResults): void {
   const list = namesList();
   attachListHandlers(list);
-  // Up to 2000 rows arrive at once. They are plain elements, ROWS_PER_BLOCK at a time one deep
-  // clone of a block of template rows that holds their values: an ion-item per row (a custom
-  // element with shadow DOM) is about 20 times slower, and a clone per row that is filled in
-  // afterwards reaches a dozen nodes of each row from script.
-  const content = document.createDocumentFragment();
-  content.append(buildDividerRow());
-  const template = rowBlockTemplate();
-  let keptCount = 0;
-  let filled = 0;
   const { rows } = results;
+  // The undecided names by their index in the window, their rank less one.
+  const drawn: number[] = [];
+  let keptCount = 0;
   for (let i = 0; i < rows.length; i++) {
-    const row = rows.item(i);
-    const level = Number(row.myInterestLevel);
-    if (level === 0) {
-      writeRowValues(template.rows[filled] as TemplateRow, row, i + 1);
-      filled += 1;
-      if (filled === ROWS_PER_BLOCK) {
-        content.append(template.block.cloneNode(true));
-        filled = 0;
-      }
-    } else if (level > 0) {
-      keptCount += 1;
-    }
+    const level = Number(rows.item(i).myInterestLevel);
+    if (level === 0) drawn.push(i);
+    else if (level > 0) keptCount += 1;
   }
-  if (filled > 0) {
-    const block = buildRowBlock();
-    for (let i = 0; i < filled; i++)
-      block.append(cloneTemplateRow(template.rows[i] as TemplateRow));
-    content.append(block);
-  }
-  const lastBlock = content.lastElementChild;
-  if (isRowBlock(lastBlock)) sizeRowBlock(lastBlock);
-  const firstNameRow = content.firstElementChild?.nextElementSibling?.firstElementChild;
-  if (firstNameRow instanceof HTMLElement) firstNameRow.tabIndex = 0;
   // Focus in the list would fall back to the page with the rows it was on: it goes on to the top
   // of the new list instead, as after the next round's confirmation.
   const focusWasInList = list.contains(document.activeElement);
-  // Also drops a row that is still fading out; the end of its fade then finds nothing to remove.
-  list.replaceChildren(content);
-  if (!firstNameRow) namesListEmptyHandler?.(keptCount);
+  const redrawn = rowsToDrawAfresh(list);
+  const oldBlocks = clearAllButRowBlocks(list);
+  const tabStop = tabStopRow(list);
+  if (tabStop) tabStop.tabIndex = -1;
+  // Up to 2000 rows arrive at once. The rows already in the list take the new values in place,
+  // block by block: that creates no element, and only the blocks on screen are laid out again.
+  // The rows past them are plain elements, ROWS_PER_BLOCK at a time one deep clone of a block of
+  // template rows that holds their values: an ion-item per row (a custom element with shadow DOM)
+  // is about 20 times slower, and a clone per row that is filled in afterwards reaches a dozen
+  // nodes of each row from script.
+  const added = document.createDocumentFragment();
+  const blockCount = Math.ceil(drawn.length / ROWS_PER_BLOCK);
+  for (let b = 0; b < blockCount; b++) {
+    const first = b * ROWS_PER_BLOCK;
+    const count = Math.min(ROWS_PER_BLOCK, drawn.length - first);
+    const old = oldBlocks[b];
+    let block: HTMLElement;
+    if (old && canRefill(old, count)) {
+      block = old;
+      let row = old.firstElementChild;
+      for (let k = first; row && k < first + count; k++) {
+        const next = row.nextElementSibling;
+        const index = drawn[k] as number;
+        const data = rows.item(index);
+        if (redrawn.has(row) || carriesStateOfItsOwn(row) || !rewriteRow(row, data, index + 1)) {
+          row.replaceWith(buildNameRow(data, index + 1));
+        }
+        row = next;
+      }
+    } else {
+      block = buildFilledRowBlock(rows, drawn, first, count);
+      if (old) old.replaceWith(block);
+      else added.append(block);
+    }
+    if (b === blockCount - 1) sizeRowBlock(block);
+    else if (block.hasAttribute('style')) block.removeAttribute('style');
+  }
+  for (const old of oldBlocks.slice(blockCount)) old.remove();
+  list.append(added);
+  const firstNameRow = list.firstElementChild?.nextElementSibling?.firstElementChild;
+  if (firstNameRow instanceof HTMLElement) firstNameRow.tabIndex = 0;
+  else namesListEmptyHandler?.(keptCount);
   if (focusWasInList) {
     (tabStopRow(list) ?? list.querySelector<HTMLElement>('#startNetxRound'))?.focus();
   }
+}
+
+/**
+ * Whether a block of the list can take the given number of new rows in place: it holds as many,
+ * has held them all along (resizedBlocks), and carries nothing but its class and its size.
+ */
+function canRefill(block: HTMLElement, count: number): boolean {
+  return (
+    block.childElementCount === count &&
+    !resizedBlocks.has(block) &&
+    block.attributes.length === (block.hasAttribute('style') ? 2 : 1)
+  );
+}
+
+/** A name row's attributes as built: class, tabindex, role, aria-describedby, id and aria-label. */
+const ROW_ATTRIBUTE_COUNT = 6;
+
+/**
+ * A row that carries more than its values is drawn afresh instead of rewritten: a stroke's
+ * transform and colours, the decided mark of a fading row, the toolkit's pressed look, any
+ * attribute or class that a fresh row would not have. Its old element leaves the list, as every
+ * row did before rows were rewritten.
+ */
+function carriesStateOfItsOwn(row: Element): boolean {
+  return row.className !== ROW_CLASSES || row.attributes.length !== ROW_ATTRIBUTE_COUNT;
+}
+
+/**
+ * Rows drawn afresh whatever they look like: the focused one (the new list's top takes the focus
+ * anew, as after a next round), the one under a stroke (whose release must not decide the name
+ * that the row would show next) and any that is animated (the fade, a snap back, a colour's
+ * transition).
+ */
+function rowsToDrawAfresh(list: HTMLElement): Set<Element> {
+  const rows = new Set<Element>();
+  for (const element of [document.activeElement, rowInStroke() ?? null]) {
+    const row = nameRowAt(element, list);
+    if (row) rows.add(row);
+  }
+  // Every browser that the app runs in lists a document's animations; the unit tests' DOM cannot.
+  for (const animation of document.getAnimations?.() ?? []) {
+    const effect = animation.effect;
+    const row = nameRowAt(effect instanceof KeyframeEffect ? effect.target : null, list);
+    if (row) rows.add(row);
+  }
+  return rows;
+}
+
+/**
+ * Leaves the divider and the row blocks, in order, and hands the blocks over; everything else
+ * goes (the next-round item). A divider that carries more than its class is drawn afresh too.
+ */
+function clearAllButRowBlocks(list: HTMLElement): HTMLElement[] {
+  const blocks: HTMLElement[] = [];
+  let divider: Element | undefined;
+  for (const child of Array.from(list.children)) {
+    if (isRowBlock(child)) blocks.push(child);
+    else if (!divider && blocks.length === 0 && isDividerAsBuilt(child)) divider = child;
+    else child.remove();
+  }
+  if (!divider) list.prepend(buildDividerRow());
+  return blocks;
+}
+
+function isDividerAsBuilt(element: Element): boolean {
+  return element.className === 'listDivider' && element.attributes.length === 1;
 }
 
 export function fadeOutNameRow(id: number): void {
@@ -140,11 +223,21 @@ export function fadeOutNameRow(id: number): void {
   fade.onfinish = () => removeNameRow(row);
 }
 
+/**
+ * Blocks that have lost or gained a row since the rebuild that filled them. A block drawn once
+ * keeps the height it was drawn at while it is off screen (contain-intrinsic-size: auto in
+ * screens.css), so a rebuild fills again only blocks that still hold as many rows as it asks of
+ * them, and had them all along; the others it replaces by blocks of its own.
+ */
+const resizedBlocks = new WeakSet<Element>();
+
 /** Takes a row out of its block, and the block out of the list once it holds no row. */
 function removeNameRow(row: HTMLElement): void {
   const block = row.parentElement;
   row.remove();
-  if (isRowBlock(block) && block.childElementCount === 0) block.remove();
+  if (!isRowBlock(block)) return;
+  if (block.childElementCount === 0) block.remove();
+  else resizedBlocks.add(block);
 }
 
 function buildRowBlock(): HTMLElement {
@@ -230,7 +323,7 @@ function rowBlockTemplate(): RowBlockTemplate {
  */
 function buildTemplateRow(): TemplateRow {
   const row = document.createElement('div');
-  row.className = 'rowClazz ion-activatable';
+  row.className = ROW_CLASSES;
   row.tabIndex = -1;
   row.setAttribute('role', 'group');
   row.setAttribute('aria-describedby', 'rowKeysHint');
@@ -289,12 +382,62 @@ function writeRowValues(template: TemplateRow, data: DeliveredRow, rank: number)
   template.name.data = name;
   template.familyName.data = lastName;
   template.rank.data = String(rank);
-  template.row.setAttribute(
-    'aria-label',
-    `${lastName === '' ? name : `${name} ${lastName}`}, rank ${rank}`,
-  );
+  template.row.setAttribute('aria-label', rowLabel(name, lastName, rank));
   template.keep.data = `Keep ${name}`;
   template.toss.data = `Toss ${name}`;
+}
+
+function rowLabel(name: string, lastName: string, rank: number): string {
+  return `${lastName === '' ? name : `${name} ${lastName}`}, rank ${rank}`;
+}
+
+/**
+ * Writes a row's values into a row of the list, in place, as writeRowValues does into a template
+ * row; false, and nothing written, for an element not built as a name row.
+ */
+function rewriteRow(row: Element, data: DeliveredRow, rank: number): boolean {
+  const text = row.firstElementChild?.nextElementSibling;
+  const namePart = text?.firstElementChild;
+  const familyNamePart = namePart?.nextElementSibling;
+  const bubble = text?.nextElementSibling;
+  const keep = bubble?.nextElementSibling;
+  const toss = keep?.nextElementSibling;
+  if (!familyNamePart || !bubble || !keep || !toss) return false;
+  const name = String(data.name ?? '');
+  const lastName = String(data.lastName ?? '');
+  row.id = String(data.id);
+  writeText(namePart, name);
+  writeText(familyNamePart, lastName);
+  writeText(bubble, String(rank));
+  row.setAttribute('aria-label', rowLabel(name, lastName, rank));
+  writeText(keep, `Keep ${name}`);
+  writeText(toss, `Toss ${name}`);
+  return true;
+}
+
+/** A part of a row holds one text node, or none where markup left it empty. */
+function writeText(part: Element, text: string): void {
+  const node = part.firstChild;
+  if (node instanceof Text) node.data = text;
+  else if (node !== null || text !== '') part.textContent = text;
+}
+
+/** A new block of the rows at drawn[first] to drawn[first + count - 1] of the window. */
+function buildFilledRowBlock(
+  rows: NameListResults['rows'],
+  drawn: readonly number[],
+  first: number,
+  count: number,
+): HTMLElement {
+  const template = rowBlockTemplate();
+  for (let k = 0; k < count; k++) {
+    const index = drawn[first + k] as number;
+    writeRowValues(template.rows[k] as TemplateRow, rows.item(index), index + 1);
+  }
+  if (count === ROWS_PER_BLOCK) return template.block.cloneNode(true) as HTMLElement;
+  const block = buildRowBlock();
+  for (let k = 0; k < count; k++) block.append(cloneTemplateRow(template.rows[k] as TemplateRow));
+  return block;
 }
 
 function cloneTemplateRow(template: TemplateRow): HTMLElement {
@@ -399,17 +542,18 @@ export function restoreNameRow(drawn: DrawnNameRow): HTMLElement {
   );
   if (below) {
     below.before(row);
-    return row;
+  } else {
+    const blocks = list.getElementsByClassName(ROW_BLOCK_CLASS);
+    let last = blocks[blocks.length - 1];
+    if (!last) {
+      last = buildRowBlock();
+      const divider = list.querySelector('.listDivider');
+      if (divider) divider.after(last);
+      else list.prepend(last);
+    }
+    last.append(row);
   }
-  const blocks = list.getElementsByClassName(ROW_BLOCK_CLASS);
-  let last = blocks[blocks.length - 1];
-  if (!last) {
-    last = buildRowBlock();
-    const divider = list.querySelector('.listDivider');
-    if (divider) divider.after(last);
-    else list.prepend(last);
-  }
-  last.append(row);
+  if (row.parentElement) resizedBlocks.add(row.parentElement);
   return row;
 }
 

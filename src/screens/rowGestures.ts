@@ -38,6 +38,11 @@ let pressY = 0;
 let pressAt = 0;
 let lastSwipeAt = Number.NEGATIVE_INFINITY;
 
+/** The row under the stroke in progress, from its press to its release. */
+export function rowInStroke(): HTMLElement | undefined {
+  return stroke?.row;
+}
+
 /**
  * One recogniser for the whole list, delegated to the row under the start of each stroke. Rows
  * are touch-action: pan-y, so vertical strokes scroll natively and the recogniser, bound to the x
