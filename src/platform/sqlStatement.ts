@@ -8,7 +8,10 @@ import type { Sqlite3Static, Database as SqliteDb } from '@sqlite.org/sqlite-was
 import type { ResultData } from './sqlProtocol.ts';
 import type { SqlValue } from './sqlTypes.ts';
 
-/** A statement that failed: where, SQLite's result code (1 for the checks made here) and its text. */
+/**
+ * A statement that failed: where, its result code (SQLite's, or 1 for the checks made here and 7
+ * for memory refused) and its text.
+ */
 export interface StatementFailure {
   readonly phase: 'prepare' | 'execute';
   readonly resultCode: number;
