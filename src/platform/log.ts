@@ -8,3 +8,8 @@ export function logInfo(line: string): void {
 export function logWarning(line: string): void {
   console.warn(line);
 }
+
+/** What was thrown, as the text of a line: an Error's message alone, without its "Error: ". */
+export function messageOf(thrown: unknown): string {
+  return thrown instanceof Error ? thrown.message : String(thrown);
+}

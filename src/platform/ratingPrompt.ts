@@ -2,7 +2,7 @@
 // dialog decides whether and when to show itself; a browser has no store, so there it only logs.
 // Nothing in the app waits for the prompt or reads a result, and a failure only leaves a warning.
 import { androidStoreLink, iosStoreId } from './appIdentity.ts';
-import { logInfo, logWarning } from './log.ts';
+import { logInfo, logWarning, messageOf } from './log.ts';
 import { inNativeShell } from './nativeShell.ts';
 
 const settings = { iosStoreId: '', androidStoreLink: '' };
@@ -31,9 +31,7 @@ export async function promptForRating(): Promise<void> {
     const { InAppReview } = await import('@capacitor-community/in-app-review');
     await InAppReview.requestReview();
   } catch (thrown) {
-    logWarning(
-      `rating prompt failed: ${thrown instanceof Error ? thrown.message : String(thrown)}`,
-    );
+    logWarning(`rating prompt failed: ${messageOf(thrown)}`);
   }
 }
 

@@ -1,7 +1,7 @@
 // Our layer over what the phone offers for handing a text to another app: the native share sheet
 // through Capacitor's plugin in the phone apps, the Web Share API in a browser that has one, and
 // the clipboard otherwise. Nothing above this module knows which of them served.
-import { logInfo, logWarning } from './log.ts';
+import { logInfo, logWarning, messageOf } from './log.ts';
 
 /** How a share ended: handed to a share sheet, copied, given up by the user, or not possible. */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
@@ -56,8 +56,4 @@ async function copyToClipboard(text: string): Promise<ShareOutcome> {
     logWarning(`copy to the clipboard failed: ${messageOf(thrown)}`);
     return 'failed';
   }
-}
-
-function messageOf(thrown: unknown): string {
-  return thrown instanceof Error ? thrown.message : String(thrown);
 }

@@ -2,7 +2,7 @@
 // sends, one request at a time in the order received. The same code runs in the browser's
 // Worker (files in the OPFS pool) and in-process under Node (files in memory).
 import type { Sqlite3Static, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
-import { logWarning } from './log.ts';
+import { logWarning, messageOf } from './log.ts';
 import {
   type CatalogueEntry,
   type EngineReply,
@@ -114,7 +114,7 @@ export function createSqlEngine(
   ): SqlError {
     const resultCode =
       thrown instanceof sqlite3.SQLite3Error ? thrown.resultCode : capi.sqlite3_errcode(db);
-    const text = thrown instanceof Error ? thrown.message : String(thrown);
+    const text = messageOf(thrown);
     return sqlError(phase, resultCode, text.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, ''));
   }
 

@@ -4,8 +4,8 @@ import type { SAHPoolUtil, Sqlite3Static, Database as SqliteDb } from '@sqlite.o
 
 /**
  * Files in the pool: the app's database and its write-ahead log, the version catalogue that
- * earlier releases kept (sqlVersions.ts) and its log, and two spares. Each start opens every file of the pool, so it holds no
- * more than that.
+ * earlier releases kept (sqlVersions.ts) and its log, and two spares. Each start opens every file
+ * of the pool, so it holds no more than that.
  */
 const POOL_CAPACITY = 6;
 

@@ -5,6 +5,7 @@
 // long through it, and reading a list of 1000 rows four times as long. What a statement gives
 // back, and the errors it reports, are the object layer's own.
 import type { Sqlite3Static, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
+import { messageOf } from './log.ts';
 import type { ResultData } from './sqlProtocol.ts';
 import type { SqlValue } from './sqlTypes.ts';
 
@@ -212,7 +213,7 @@ export function createStatementRunner(sqlite3: Sqlite3Static): RunStatement {
   const thrownFailure = (phase: StatementFailure['phase'], thrown: unknown): StatementFailure => ({
     phase,
     resultCode: thrown instanceof sqlite3.WasmAllocError ? SQLITE_NOMEM : SQLITE_ERROR,
-    detail: thrown instanceof Error ? thrown.message : String(thrown),
+    detail: messageOf(thrown),
   });
 
   return (db, sql, args) => {

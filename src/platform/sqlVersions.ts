@@ -73,26 +73,22 @@ export function openVersionBook(
   legacyCatalogue: () => VersionEntry[] | undefined,
   onCopyFailed: (thrown: unknown) => void,
 ): VersionBook {
-  let entries = parseEntries(file.read());
-  if (entries === undefined) {
-    const legacy = legacyCatalogue();
-    entries = legacy ?? [];
-    if (legacy !== undefined && legacy.length > 0) {
-      try {
-        file.write(JSON.stringify(entries));
-      } catch (thrown) {
-        onCopyFailed(thrown);
-      }
+  const stored = parseEntries(file.read());
+  const entries = stored ?? legacyCatalogue() ?? [];
+  if (stored === undefined && entries.length > 0) {
+    try {
+      file.write(JSON.stringify(entries));
+    } catch (thrown) {
+      onCopyFailed(thrown);
     }
   }
-  const book = entries;
   return {
-    entries: book,
+    entries,
     record(entry) {
-      if (book.some((known) => known.name === entry.name)) return;
+      if (entries.some((known) => known.name === entry.name)) return;
       // Written before the open is answered, as the catalogue's row was.
-      file.write(JSON.stringify([...book, entry]));
-      book.push(entry);
+      file.write(JSON.stringify([...entries, entry]));
+      entries.push(entry);
     },
   };
 }

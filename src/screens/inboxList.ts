@@ -371,8 +371,8 @@ function rowActionButton(direction: SwipeDirection): HTMLElement {
 }
 
 /**
- * Writes a row's values into a template row, which is cloned afterwards: its text nodes are at hand,
- * and setting a text node's data is cheaper, 2000 rows at a time, than textContent, which takes
+ * Writes a row's values into its text nodes (a template row's, cloned afterwards, or a row's of the
+ * list): setting a text node's data is cheaper, 2000 rows at a time, than textContent, which takes
  * the old node out and puts a new one in.
  */
 function writeRowValues(template: TemplateRow, data: DeliveredRow, rank: number): void {
@@ -392,34 +392,36 @@ function rowLabel(name: string, lastName: string, rank: number): string {
 }
 
 /**
- * Writes a row's values into a row of the list, in place, as writeRowValues does into a template
- * row; false, and nothing written, for an element not built as a name row.
+ * A row of the list as the template row it was cloned from: the text nodes that hold its values.
+ * Undefined for an element not built as a name row.
  */
-function rewriteRow(row: Element, data: DeliveredRow, rank: number): boolean {
+function rowTextNodes(row: Element): TemplateRow | undefined {
   const text = row.firstElementChild?.nextElementSibling;
-  const namePart = text?.firstElementChild;
-  const familyNamePart = namePart?.nextElementSibling;
-  const bubble = text?.nextElementSibling;
-  const keep = bubble?.nextElementSibling;
+  const name = text?.firstElementChild;
+  const familyName = name?.nextElementSibling;
+  const rank = text?.nextElementSibling;
+  const keep = rank?.nextElementSibling;
   const toss = keep?.nextElementSibling;
-  if (!familyNamePart || !bubble || !keep || !toss) return false;
-  const name = String(data.name ?? '');
-  const lastName = String(data.lastName ?? '');
-  row.id = String(data.id);
-  writeText(namePart, name);
-  writeText(familyNamePart, lastName);
-  writeText(bubble, String(rank));
-  row.setAttribute('aria-label', rowLabel(name, lastName, rank));
-  writeText(keep, `Keep ${name}`);
-  writeText(toss, `Toss ${name}`);
-  return true;
+  const nodes = [name, familyName, rank, keep, toss].map((part) => part?.firstChild);
+  if (!(row instanceof HTMLElement) || !nodes.every((node) => node instanceof Text)) {
+    return undefined;
+  }
+  const [nameText, familyNameText, rankText, keepText, tossText] = nodes as Text[];
+  return {
+    row,
+    name: nameText as Text,
+    familyName: familyNameText as Text,
+    rank: rankText as Text,
+    keep: keepText as Text,
+    toss: tossText as Text,
+  };
 }
 
-/** A part of a row holds one text node, or none where markup left it empty. */
-function writeText(part: Element, text: string): void {
-  const node = part.firstChild;
-  if (node instanceof Text) node.data = text;
-  else if (node !== null || text !== '') part.textContent = text;
+/** Writes a row's values into a row of the list in place; false, writing nothing, if it can't. */
+function rewriteRow(row: Element, data: DeliveredRow, rank: number): boolean {
+  const parts = rowTextNodes(row);
+  if (parts) writeRowValues(parts, data, rank);
+  return parts !== undefined;
 }
 
 /** A new block of the rows at drawn[first] to drawn[first + count - 1] of the window. */

@@ -3,7 +3,7 @@
 // the system's back step closes the top one. Every way out of a dialog goes through the history:
 // the popstate handler is the one place that dismisses.
 import { componentOnReady } from '@ionic/core/components';
-import { logWarning } from '../platform/log.ts';
+import { logWarning, messageOf } from '../platform/log.ts';
 import { loadNoticeAlert } from '../platform/notices.ts';
 
 type Handler = () => void;
@@ -160,7 +160,7 @@ function loadOverlays(): void {
 
 /**
  * ion-modal and the overlay code that only it needs are no part of the first screen: every call
- * on a dialog goes through this, and the markup's dialogs stay undefined, and hidden (screens.css),
+ * on a dialog goes through this, and the markup's dialogs stay undefined, and hidden (index.html),
  * until it has settled.
  */
 function loadDialogComponent(): Promise<void> {
@@ -279,10 +279,6 @@ async function whenMainPageReady(): Promise<void> {
         }),
     ),
   );
-}
-
-function messageOf(thrown: unknown): string {
-  return thrown instanceof Error ? thrown.message : String(thrown);
 }
 
 function navigationState(dialogs: number): NavigationState {

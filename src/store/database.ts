@@ -1,5 +1,5 @@
 // The one database handle of the app and the continuations that every statement shares.
-import { logInfo, logWarning } from '../platform/log.ts';
+import { logInfo, logWarning, messageOf } from '../platform/log.ts';
 import { showNotice } from '../platform/notices.ts';
 import { isSqlStoreAvailable, openDatabase } from '../platform/sqlConnection.ts';
 import {
@@ -38,7 +38,7 @@ export function initializeApp(): void {
     logInfo(`DB INITIALIZED: ${shortName} ${db.version} ${displayName}`);
   } catch (thrown) {
     db = undefined;
-    const text = errorText(thrown);
+    const text = messageOf(thrown);
     void showNotice(`ERROR DURING DB INIT: ${text}`);
     void showNotice(
       isInvalidStateError(thrown)
@@ -46,11 +46,6 @@ export function initializeApp(): void {
         : `Unknown error ${withFullStop(text)}`,
     );
   }
-}
-
-/** The error's message alone: its rendering as text would put "Error: " before it in the notice. */
-function errorText(thrown: unknown): string {
-  return thrown instanceof Error ? thrown.message : String(thrown);
 }
 
 /** The notice ends with a full stop, and with one only when the message already has its own. */
