@@ -392,8 +392,9 @@ function rowLabel(name: string, lastName: string, rank: number): string {
 }
 
 /**
- * A row of the list as the template row it was cloned from: the text nodes that hold its values.
- * Undefined for an element not built as a name row.
+ * A row of the list as the template row it was cloned from: the text nodes that hold its values,
+ * an empty one put back where markup left a part empty. Undefined for an element not built as a
+ * name row.
  */
 function rowTextNodes(row: Element): TemplateRow | undefined {
   const text = row.firstElementChild?.nextElementSibling;
@@ -402,19 +403,28 @@ function rowTextNodes(row: Element): TemplateRow | undefined {
   const rank = text?.nextElementSibling;
   const keep = rank?.nextElementSibling;
   const toss = keep?.nextElementSibling;
-  const nodes = [name, familyName, rank, keep, toss].map((part) => part?.firstChild);
-  if (!(row instanceof HTMLElement) || !nodes.every((node) => node instanceof Text)) {
+  if (!(row instanceof HTMLElement) || !name || !familyName || !rank || !keep || !toss) {
     return undefined;
   }
-  const [nameText, familyNameText, rankText, keepText, tossText] = nodes as Text[];
+  const nameText = partText(name);
+  const familyNameText = partText(familyName);
+  const rankText = partText(rank);
+  const keepText = partText(keep);
+  const tossText = partText(toss);
+  if (!nameText || !familyNameText || !rankText || !keepText || !tossText) return undefined;
   return {
     row,
-    name: nameText as Text,
-    familyName: familyNameText as Text,
-    rank: rankText as Text,
-    keep: keepText as Text,
-    toss: tossText as Text,
+    name: nameText,
+    familyName: familyNameText,
+    rank: rankText,
+    keep: keepText,
+    toss: tossText,
   };
+}
+
+function partText(part: Element): Text | undefined {
+  const node = part.firstChild ?? part.appendChild(document.createTextNode(''));
+  return node instanceof Text ? node : undefined;
 }
 
 /** Writes a row's values into a row of the list in place; false, writing nothing, if it can't. */
