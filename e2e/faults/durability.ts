@@ -11,7 +11,7 @@
 // acknowledged it or a later transaction of the same page load, since the store runs a page's
 // transactions one after another.
 import type { EngineLog, SentStatement, TransactionRecord } from '../support/engineTraffic.ts';
-import { LEVELS, type Level, levelWrites, seedIds } from './statementWrites.ts';
+import { LEVELS, type Level, type LevelWrites, levelWrites, seedIds } from './statementWrites.ts';
 
 /** What a statement does to one name at a given level: the level it writes, or undefined. */
 type NameWrite = (id: number, level: number) => number | undefined;
@@ -26,10 +26,21 @@ export type WriteKind = 'one name' | 'next round' | 'new game' | 'undecided kept
  * name), or the deciding toss's keep (undecided names made kept). Any other write explains
  * nothing: what it changed in the store is reported as a change without a cause.
  */
-export function appWriteOf(
-  statement: SentStatement,
-): { kind: WriteKind; write: NameWrite } | undefined {
+export function appWriteOf(statement: SentStatement): AppWrite | undefined {
   const writes = levelWrites(statement);
+  // The same statement comes back at every check of a long session: told once.
+  if (!recognised.has(writes)) recognised.set(writes, recognise(writes));
+  return recognised.get(writes);
+}
+
+interface AppWrite {
+  readonly kind: WriteKind;
+  readonly write: NameWrite;
+}
+
+const recognised = new WeakMap<LevelWrites, AppWrite | undefined>();
+
+function recognise(writes: LevelWrites): AppWrite | undefined {
   // What it changes, per level the names were at; a write of the level a name holds is none.
   const changed = new Map<Level, Map<number, number>>(
     LEVELS.map((from) => [
