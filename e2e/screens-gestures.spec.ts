@@ -92,7 +92,14 @@ for (const pointer of pointers) {
 
     test('a fast short flick is a swipe too', async ({ screensPage: page }) => {
       await deliverRows(page, undecidedRows(2));
-      await swipe(page, row(page, 1), 'right', { pointer, distance: 36, steps: 3, stepDelay: 0 });
+      // Its pace is the events' own, a move a frame: under load they take longer to send.
+      await swipe(page, row(page, 1), 'right', {
+        pointer,
+        distance: 36,
+        steps: 3,
+        stepDelay: 0,
+        eventInterval: 16,
+      });
       expect(await swipesReported(page)).toEqual([[1, 'Name1', -1, 'toss', 'keep', 'TOSS']]);
     });
 

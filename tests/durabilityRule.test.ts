@@ -78,6 +78,29 @@ const cases: Case[] = [
     stored: { 2001: 1, 2002: 0 },
   },
   {
+    name: 'a next round worded otherwise, with the same effect, is the next round',
+    before: levels({ 2001: 1, 2002: 1, 2003: -1 }),
+    loads: [
+      [
+        {
+          txId: 1,
+          statements: [['UPDATE babynames SET myInterestLevel = 0 WHERE myInterestLevel = 1;']],
+        },
+      ],
+    ],
+    stored: { 2001: 0, 2002: 0 },
+  },
+  {
+    name: "a next round narrowed to the window's gender is none of the app's writes",
+    before: levels({ 2001: 1, 2002: 1, 2003: -1 }),
+    loads: [[{ txId: 1, statements: [[`${NEXT_ROUND_SQL} and gender = ?`, 'M']] }]],
+    stored: { 2001: 0, 2002: 0 },
+    unexplained: [
+      'name 2001 went from 1 to 0 without a cause',
+      'name 2002 went from 1 to 0 without a cause',
+    ],
+  },
+  {
     name: 'a new game sets every name back',
     before: levels({ 2001: 1, 2002: -1, 2003: 1 }),
     loads: [[{ txId: 1, statements: [[NEW_GAME_SQL]] }]],

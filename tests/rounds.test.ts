@@ -68,6 +68,20 @@ describe('the next round', () => {
     );
   });
 
+  it('brings back the kept names of every gender, and the winner comes from the window alone', async () => {
+    const game = await roundOver();
+    // A girl's name still kept from an earlier game, as a Start Over whose reset never landed
+    // leaves it: the window's round is over all the same.
+    game.sql('update BABYNAMES set myInterestLevel = 1 where id = 5');
+    await tapNextRound(true);
+    expect(game.sql('select id from BABYNAMES where myInterestLevel > 0')).toEqual([]);
+
+    // The deciding toss of the new round: the other name brought back is the one kept name.
+    await game.swipe(2003, 'right');
+    const winner = game.sql('select name from BABYNAMES where id = 2007')[0]?.name;
+    expect(openCongratulationScreen).toHaveBeenCalledExactlyOnceWith(winner);
+  });
+
   it('offers 0 names for a gender without names', async () => {
     const game = await createGame();
     game.sql("update BABYNAMES set gender = 'X' where gender = 'M'");

@@ -10,36 +10,77 @@
 // may not have landed adds its level beside them. A transaction has landed once the store
 // acknowledged it or a later transaction of the same page load, since the store runs a page's
 // transactions one after another.
-import { seedNames } from '../../src/store/seedNames.ts';
-import {
-  DECISION_SQL,
-  type EngineLog,
-  KEEP_LAST_SQL,
-  NEW_GAME_SQL,
-  NEXT_ROUND_SQL,
-  type SentStatement,
-  type TransactionRecord,
-} from '../support/engineTraffic.ts';
+import type { EngineLog, SentStatement, TransactionRecord } from '../support/engineTraffic.ts';
+import { LEVELS, type Level, type LevelWrites, levelWrites, seedIds } from './statementWrites.ts';
 
 /** What a statement does to one name at a given level: the level it writes, or undefined. */
 type NameWrite = (id: number, level: number) => number | undefined;
 
-function writeOf(statement: SentStatement): NameWrite | undefined {
-  const args = statement.args.map((arg) => (typeof arg === 'number' ? arg : String(arg)));
-  if (statement.sql === DECISION_SQL) {
-    const [level, target] = args.map(Number);
-    return (id) => (id === target ? level : undefined);
+/** The app's writes to the names table, each told by what it does to the names, not its text. */
+export type WriteKind = 'one name' | 'next round' | 'new game' | 'undecided kept';
+
+/**
+ * The statement as one of the app's writes, recognised by the levels it writes: a swipe's
+ * decision or an undo (one name set to one level, whatever it held), the next round's reset
+ * (every kept name of the table, of every gender, back to undecided), the new game's (every
+ * name), or the deciding toss's keep (undecided names made kept). Any other write explains
+ * nothing: what it changed in the store is reported as a change without a cause.
+ */
+export function appWriteOf(statement: SentStatement): AppWrite | undefined {
+  const writes = levelWrites(statement);
+  // The same statement comes back at every check of a long session: told once.
+  if (!recognised.has(writes)) recognised.set(writes, recognise(writes));
+  return recognised.get(writes);
+}
+
+interface AppWrite {
+  readonly kind: WriteKind;
+  readonly write: NameWrite;
+}
+
+const recognised = new WeakMap<LevelWrites, AppWrite | undefined>();
+
+function recognise(writes: LevelWrites): AppWrite | undefined {
+  // What it changes, per level the names were at; a write of the level a name holds is none.
+  const changed = new Map<Level, Map<number, number>>(
+    LEVELS.map((from) => [
+      from,
+      new Map([...(writes.get(from) ?? [])].filter(([, written]) => written !== from)),
+    ]),
+  );
+  const at = (from: Level) => changed.get(from) ?? new Map<number, number>();
+  const everyName = (from: Level, to: number) =>
+    at(from).size === seedIds.length && [...at(from).values()].every((level) => level === to);
+  const ids = new Set(LEVELS.flatMap((from) => [...at(from).keys()]));
+  if (ids.size === 0) return undefined;
+
+  const [id, ...otherIds] = ids;
+  if (id !== undefined && otherIds.length === 0) {
+    const level = [...LEVELS].map((from) => at(from).get(id)).find((to) => to !== undefined);
+    const setsIt = (from: Level) =>
+      from === level ? at(from).size === 0 : at(from).get(id) === level;
+    if (level !== undefined && LEVELS.every(setsIt)) {
+      return { kind: 'one name', write: (name) => (name === id ? level : undefined) };
+    }
   }
-  if (statement.sql === NEXT_ROUND_SQL) return (_id, level) => (level > 0 ? 0 : undefined);
-  if (statement.sql === NEW_GAME_SQL) return () => 0;
-  if (statement.sql === KEEP_LAST_SQL) {
-    const [gender, low = Number.NaN, high = Number.NaN] = args;
-    return (id, level) =>
-      level === 0 && seedNames[id - 1]?.gender === gender && id >= Number(low) && id <= Number(high)
-        ? 1
-        : undefined;
+  if (everyName(1, 0) && at(0).size === 0) {
+    if (at(-1).size === 0) {
+      return { kind: 'next round', write: (_id, level) => (level > 0 ? 0 : undefined) };
+    }
+    if (everyName(-1, 0)) return { kind: 'new game', write: () => 0 };
+  }
+  if (at(1).size === 0 && at(-1).size === 0 && [...at(0).values()].every((level) => level === 1)) {
+    const kept = new Set(at(0).keys());
+    return {
+      kind: 'undecided kept',
+      write: (id, level) => (level === 0 && kept.has(id) ? 1 : undefined),
+    };
   }
   return undefined;
+}
+
+function writeOf(statement: SentStatement): NameWrite | undefined {
+  return appWriteOf(statement)?.write;
 }
 
 /** The page's transactions that may have changed the store, in the order it ran them. */

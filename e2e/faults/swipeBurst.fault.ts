@@ -4,7 +4,7 @@
 // player did, no name may be decided twice in a round, and play goes on.
 
 import { decisionsOf, type EngineLog, NEXT_ROUND_SQL } from '../support/engineTraffic.ts';
-import { checkDurability } from './durability.ts';
+import { appWriteOf, checkDurability } from './durability.ts';
 import {
   count,
   countLevels,
@@ -27,7 +27,6 @@ const RUNS = Number(process.env.FAULT_BURST_RUNS ?? 20);
 const SHARDS = 4;
 const WINDOW = 100;
 const SETTINGS = { lastName: '', gender: 'M', limit: String(WINDOW) } as const;
-const RESET_SQL = /^update BABYNAMES set myInterestLevel = 0/;
 
 interface RunRecord {
   before: Map<number, number>;
@@ -68,7 +67,8 @@ function checkRun(run: RunRecord, after: Map<number, number>) {
   let decidedThisRound = new Set<number>();
   let firstRound = true;
   for (const { record, statement } of sent) {
-    if (RESET_SQL.test(statement.sql)) {
+    const kind = appWriteOf(statement)?.kind;
+    if (kind === 'next round' || kind === 'new game') {
       decidedThisRound = new Set();
       firstRound = false;
       continue;

@@ -2,7 +2,8 @@
 // An undo writes the name back to undecided with the decision's own statement, so the one
 // durability rule covers it: after the relaunch every name holds what the page's last
 // acknowledged write to it (the undo's included) or a later write it sent allows, and the
-// counters on a fresh start are the store's.
+// counters on a fresh start are the store's. The random runs seldom end a game, so the undo of a
+// deciding toss, which also takes back the name it made kept, has a run of its own.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DECISION_SQL, type EngineLog } from '../support/engineTraffic.ts';
 import { checkDurability } from './durability.ts';
@@ -10,12 +11,15 @@ import {
   count,
   countLevels,
   expect,
+  firstUndecidedRow,
   inspect,
   leaveApp,
   note,
   openApp,
   readCounters,
+  readScreen,
   type Session,
+  swipeRow,
   test,
   windowLevels,
 } from './lab.ts';
@@ -88,6 +92,43 @@ test.describe('9. hard kill right after an undo', () => {
       const report = checkRun({ before, actions, log: unanswered }, stored(level));
       expect([...report.lost, ...report.unexplained]).toEqual([]);
     }
+  });
+
+  // The deciding toss made the other name kept; its undo must make both undecided again, and
+  // once that is acknowledged the store holds the game as it was before the toss.
+  test('a deciding toss undone, and the kill once the undo is acknowledged', async ({ lab }) => {
+    const profile = lab.profile('undo-deciding');
+    const first = await lab.launch(profile);
+    await openApp(first.page);
+    await leaveApp(first);
+    await inspect(first, [
+      'update BABYNAMES set myInterestLevel = -1',
+      'update BABYNAMES set myInterestLevel = 0 where id in (2001, 2002)',
+      { sql: 'replace into CONFIG(key, value) values (?, ?)', args: ['LIMIT', SETTINGS.limit] },
+      { sql: 'replace into CONFIG(key, value) values (?, ?)', args: ['GENDER', 'M'] },
+    ]);
+    const before = await windowLevels(first, 'M', WINDOW);
+    await openApp(first.page);
+    const row = await firstUndecidedRow(first.page);
+    if (row === null) throw new Error('no undecided row to toss');
+    await swipeRow(first, row, 'right');
+    await expect.poll(async () => (await readScreen(first.page)).won).toBe(true);
+    await undoThenKill(
+      first,
+      async () => {
+        await expect.poll(() => undoTransactions(first.log)).toEqual([{ acknowledged: true }]);
+        await lab.kill(first);
+      },
+      0,
+    );
+
+    const second = await lab.launch(profile);
+    const after = await windowLevels(second, 'M', WINDOW);
+    const { lost, unexplained, checked } = checkDurability(first.log, before, after);
+    count(lab, { runs: 1, faults: 1, checked, lost: lost.length });
+    expect([...lost, ...unexplained]).toEqual([]);
+    expect(after).toEqual(before);
+    await lab.close(second);
   });
 
   for (let shard = 0; shard < SHARDS; shard++) {

@@ -12,6 +12,11 @@ export interface StrokeOptions {
   steps?: number;
   /** Pause between two moves, in milliseconds. */
   stepDelay?: number;
+  /**
+   * Time between two events of the stroke as their time stamps tell it, in milliseconds, in place
+   * of the time that sending them takes: the page then sees the same speed on a loaded machine.
+   */
+  eventInterval?: number;
 }
 
 interface Point {
@@ -63,9 +68,9 @@ export async function stroke(
   page: Page,
   from: Point,
   to: Point,
-  { pointer = 'touch', steps = 10, stepDelay = 16 }: StrokeOptions = {},
+  { pointer = 'touch', steps = 10, stepDelay = 16, eventInterval }: StrokeOptions = {},
 ): Promise<void> {
-  const held = await press(page, from, pointer);
+  const held = await press(page, from, pointer, eventInterval);
   try {
     await held.moveTo(to, { steps, stepDelay });
   } finally {
@@ -79,11 +84,15 @@ export interface HeldPress {
   release(): Promise<void>;
 }
 
-/** Presses at a point and holds, so that something can happen in the middle of a stroke. */
+/**
+ * Presses at a point and holds, so that something can happen in the middle of a stroke. With an
+ * `eventInterval`, each event is stamped that long after the one before it.
+ */
 export async function press(
   page: Page,
   at: Point,
   pointer: PointerKind = 'touch',
+  eventInterval?: number,
 ): Promise<HeldPress> {
   let from = at;
   const movesTo = (to: Point, steps: number) =>
@@ -91,6 +100,38 @@ export async function press(
       x: from.x + ((to.x - from.x) * (i + 1)) / steps,
       y: from.y + ((to.y - from.y) * (i + 1)) / steps,
     }));
+  const timestamp = eventStamps(eventInterval);
+  if (pointer === 'mouse' && eventInterval !== undefined) {
+    // Stamped events need the DevTools protocol: Playwright's mouse has no time stamps.
+    const session = await page.context().newCDPSession(page);
+    const mouse = (type: string, point: Point, buttons: number) =>
+      session.send('Input.dispatchMouseEvent', {
+        type: type as 'mouseMoved',
+        ...point,
+        button: type === 'mouseMoved' && buttons === 0 ? 'none' : 'left',
+        buttons,
+        clickCount: type === 'mouseMoved' ? 0 : 1,
+        timestamp: timestamp(),
+      });
+    await mouse('mouseMoved', at, 0);
+    await mouse('mousePressed', at, 1);
+    return {
+      async moveTo(to, { steps = 10, stepDelay = 16 } = {}) {
+        for (const point of movesTo(to, steps)) {
+          if (stepDelay > 0) await page.waitForTimeout(stepDelay);
+          await mouse('mouseMoved', point, 1);
+        }
+        from = to;
+      },
+      async release() {
+        try {
+          await mouse('mouseReleased', from, 0);
+        } finally {
+          await session.detach();
+        }
+      },
+    };
+  }
   if (pointer === 'mouse') {
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
@@ -107,7 +148,11 @@ export async function press(
   }
   const session = await page.context().newCDPSession(page);
   try {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [at],
+      timestamp: timestamp(),
+    });
   } catch (error) {
     await session.detach();
     throw error;
@@ -116,18 +161,38 @@ export async function press(
     async moveTo(to, { steps = 10, stepDelay = 16 } = {}) {
       for (const point of movesTo(to, steps)) {
         if (stepDelay > 0) await page.waitForTimeout(stepDelay);
-        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+        await session.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [point],
+          timestamp: timestamp(),
+        });
       }
       from = to;
     },
     async release() {
       try {
-        await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await session.send('Input.dispatchTouchEvent', {
+          type: 'touchEnd',
+          touchPoints: [],
+          timestamp: timestamp(),
+        });
       } finally {
         await session.detach();
       }
     },
   };
+}
+
+/**
+ * Time stamps for the events of one stroke, in seconds as DevTools takes them: the first is now,
+ * each later one `interval` milliseconds after the one before. Without an interval, none: the
+ * browser stamps each event when it arrives.
+ */
+function eventStamps(interval: number | undefined): () => number | undefined {
+  if (interval === undefined) return () => undefined;
+  const first = Date.now();
+  let sent = 0;
+  return () => (first + interval * sent++) / 1000;
 }
 
 /** The middle of an element, scrolled into view first. */
