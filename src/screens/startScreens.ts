@@ -1,5 +1,5 @@
-// The screens' one wiring point: every listener of the screens is attached here, once, with the
-// handlers that say what each screen asks of the engine.
+// The screens' one wiring point: their controls, the list and the dialogs are wired here, once,
+// with the handlers that say what each of them asks of the engine.
 import { startInboxList } from './inboxList.ts';
 import { startListInput } from './listInput.ts';
 import { startNavigation } from './navigation.ts';
