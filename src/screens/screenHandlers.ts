@@ -3,29 +3,6 @@
 import type { DecisionStyle } from './messageBox.ts';
 import type { SwipeDirection } from './nameRows.ts';
 
-export type Handler = () => void;
-
-/** A decision on a row: row id, name, level (1 keep, -1 toss), the message's styles and word. */
-export type SwipeHandler = (
-  id: number,
-  name: string,
-  plusOrMinusOneValue: number,
-  addClazz: DecisionStyle,
-  removeClazz: DecisionStyle,
-  keepOrTossText: 'KEEP' | 'TOSS',
-) => void;
-
-/** What the swipe handler takes after the row's id and name, by direction: left keeps, right tosses. */
-export const SWIPE_DECISIONS: Readonly<
-  Record<SwipeDirection, readonly [1 | -1, DecisionStyle, DecisionStyle, 'KEEP' | 'TOSS']>
-> = {
-  left: [1, 'keep', 'toss', 'KEEP'],
-  right: [-1, 'toss', 'keep', 'TOSS'],
-};
-
-/** The list was rebuilt with no undecided name: the round is over with this many kept. */
-export type NamesListEmptyHandler = (keptCount: number) => void;
-
 export interface ScreenHandlers {
   /** Each showing of the main screen: the first, and the one after every dialog but the shortlist. */
   readonly mainPageShownHandler: Handler;
@@ -39,12 +16,36 @@ export interface ScreenHandlers {
   readonly shortlistOpeningHandler: Handler;
   /** A row decided by a swipe, an arrow key or its hidden Keep or Toss button. */
   readonly swipeHandler: SwipeHandler;
+  /** A list rebuilt with no undecided name. */
   readonly namesListEmptyHandler: NamesListEmptyHandler;
   /** An Undo control, or Ctrl+Z (Cmd+Z) on the main or the congratulation screen. */
   readonly undoHandler: Handler;
   /** The congratulation screen's Share button. */
   readonly shareHandler: Handler;
 }
+
+export type Handler = () => void;
+
+/** A decision on a row: row id, name, level (1 keep, -1 toss), the message's styles and word. */
+export type SwipeHandler = (
+  id: number,
+  name: string,
+  plusOrMinusOneValue: number,
+  addClazz: DecisionStyle,
+  removeClazz: DecisionStyle,
+  keepOrTossText: 'KEEP' | 'TOSS',
+) => void;
+
+/** The round is over with this many kept. */
+export type NamesListEmptyHandler = (keptCount: number) => void;
+
+/** What the swipe handler takes after the row's id and name, by direction: left keeps, right tosses. */
+export const SWIPE_DECISIONS: Readonly<
+  Record<SwipeDirection, readonly [1 | -1, DecisionStyle, DecisionStyle, 'KEEP' | 'TOSS']>
+> = {
+  left: [1, 'keep', 'toss', 'KEEP'],
+  right: [-1, 'toss', 'keep', 'TOSS'],
+};
 
 const nothing: Handler = () => {};
 
