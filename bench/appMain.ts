@@ -4,7 +4,8 @@ import '../src/main.ts';
 import { refreshNamesList } from '../src/engine/nameWindow.ts';
 import { whenSqlIdle } from '../src/platform/sqlConnection.ts';
 import type { SqlResultSet, SqlValue } from '../src/platform/sqlTypes.ts';
-import { ROWS_PER_BLOCK, selectNamesForListCallback } from '../src/screens/inboxList.ts';
+import { selectNamesForListCallback } from '../src/screens/inboxList.ts';
+import { ROWS_PER_BLOCK } from '../src/screens/nameRows.ts';
 import { errorHandler, getDB } from '../src/store/database.ts';
 import { nextPaint } from './nextPaint.ts';
 

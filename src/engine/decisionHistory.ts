@@ -1,7 +1,7 @@
 // The decisions of the current round that can still be undone, most recent last. The page's own:
 // nothing of it is stored, so a restart starts with none, and a confirmed next round or a new
 // game clears it.
-import type { DrawnNameRow } from '../screens/inboxList.ts';
+import type { DrawnNameRow } from '../screens/nameRows.ts';
 import { setUndoAvailable } from '../screens/undoControls.ts';
 
 export interface Counters {
