@@ -2,6 +2,7 @@
 // Gestures on the rows: screens-gestures.spec.ts.
 import type { Page } from '@playwright/test';
 import type { NameListRow } from '../src/screens/inboxList.ts';
+import { ROWS_PER_BLOCK } from '../src/screens/nameRows.ts';
 import { expect, screenEvents, test } from './support/screensFixture.ts';
 import {
   deliverRows,
@@ -197,7 +198,7 @@ test.describe('a long list, drawn a block of rows at a time', () => {
   }) => {
     await deliverRows(page, undecidedRows(2000));
     // Most blocks are not drawn yet: their height must already be their rows'.
-    const look = await page.locator(list).evaluate((element) => {
+    const look = await page.locator(list).evaluate((element, block) => {
       const rows = element.querySelectorAll('.rowClazz');
       const height = (i: number) => rows[i]?.getBoundingClientRect().height ?? 0;
       const top = (i: number) => rows[i]?.getBoundingClientRect().top ?? 0;
@@ -205,10 +206,11 @@ test.describe('a long list, drawn a block of rows at a time', () => {
       return {
         rowsHeight: element.getBoundingClientRect().height - divider,
         oneRow: height(0),
-        // Rows 50 and 51 stand in two blocks, the second not drawn before it is asked for.
-        gapAtBlockEdge: top(50) - (top(49) + height(49)),
+        // The last row of the first block and the first of the second, not drawn before it is
+        // asked for.
+        gapAtBlockEdge: top(block) - (top(block - 1) + height(block - 1)),
       };
-    });
+    }, ROWS_PER_BLOCK);
     expect(Math.abs(look.rowsHeight / (2000 * look.oneRow) - 1)).toBeLessThan(0.02);
     expect(Math.abs(look.gapAtBlockEdge)).toBeLessThan(0.5);
     await page.locator('[id="1"]').focus();
@@ -223,7 +225,8 @@ test.describe('a long list, drawn a block of rows at a time', () => {
     screensPage: page,
   }) => {
     await deliverRows(page, undecidedRows(2000));
-    // 150 names of which every fifth is kept and every other seventh tossed: 103 rows, in 50, 50 and 3.
+    // 150 names of which every fifth is kept and every other seventh tossed: 103 rows, in full
+    // blocks and a last one of the rest, the one sized.
     const specs = Array.from({ length: 150 }, (_, i) => ({
       id: 500 + i,
       name: `N${i}`,
@@ -262,8 +265,16 @@ test.describe('a long list, drawn a block of rows at a time', () => {
       })),
     );
     expect(expected).toHaveLength(103);
-    expect(drawn.map((block) => block.rows.length)).toEqual([50, 50, 3]);
-    expect(drawn.map((block) => block.sized)).toEqual(['', '', '3']);
+    const full = Math.floor(103 / ROWS_PER_BLOCK);
+    const rest = 103 % ROWS_PER_BLOCK;
+    expect(drawn.map((block) => block.rows.length)).toEqual([
+      ...Array<number>(full).fill(ROWS_PER_BLOCK),
+      rest,
+    ]);
+    expect(drawn.map((block) => block.sized)).toEqual([
+      ...Array<string>(full).fill(''),
+      String(rest),
+    ]);
     expect(drawn.flatMap((block) => block.rows)).toEqual(expected);
     await expect(page.locator(`${list} .rowClazz[tabindex="0"]`)).toHaveAttribute('id', '500');
   });
@@ -271,15 +282,16 @@ test.describe('a long list, drawn a block of rows at a time', () => {
   test('rows that fade out of a block not on screen leave the list without leaving room', async ({
     screensPage: page,
   }) => {
-    // Blocks of 50: rows 51 to 60 are the whole second one, below the screen's edge.
-    await deliverRows(page, undecidedRows(60));
-    await page.evaluate(() => {
-      for (let id = 51; id <= 60; id++) window.screens.fadeOutNameRow(id);
-    });
-    await expect(page.locator(`${list} .rowClazz`)).toHaveCount(50);
+    // The second block, 10 rows below the screen's edge, fades out whole.
+    const kept = ROWS_PER_BLOCK;
+    await deliverRows(page, undecidedRows(kept + 10));
+    await page.evaluate((first) => {
+      for (let id = first; id <= first + 9; id++) window.screens.fadeOutNameRow(id);
+    }, kept + 1);
+    await expect(page.locator(`${list} .rowClazz`)).toHaveCount(kept);
     const listHeight = () => page.locator(list).evaluate((element) => element.scrollHeight);
     const afterFades = await listHeight();
-    await deliverRows(page, undecidedRows(50));
+    await deliverRows(page, undecidedRows(kept));
     expect(afterFades).toBe(await listHeight());
   });
 
@@ -386,7 +398,7 @@ async function listBesideFreshBuild(page: Page, rows: NameListRow[]) {
 }
 
 test.describe('a rebuild over the rows already drawn', () => {
-  // 120 names: blocks of 50, 50 and 20; the second delivery rewrites every value of every row.
+  // 120 names, several blocks; the second delivery rewrites every value of every row.
   const first = windowOf(1, 120);
   const second = windowOf(2, 120);
   const states: { state: string; leave: (page: Page) => Promise<void> }[] = [
@@ -484,7 +496,7 @@ test.describe('a rebuild over the rows already drawn', () => {
   }) => {
     const windows = [
       windowOf(1, 230),
-      // Of 90 names, every third kept or tossed: 60 rows, in blocks of 50 and 10.
+      // Of 90 names, every third kept or tossed: 60 rows.
       windowOf(2, 90, (i) => (i % 3 === 1 ? 1 : i % 3 === 2 ? -1 : 0)),
       windowOf(3, 230),
       windowOf(4, 2000),
@@ -503,15 +515,19 @@ test.describe('a rebuild over the rows already drawn', () => {
     screensPage: page,
   }) => {
     await deliverRows(page, undecidedRows(200));
-    // The second block drawn with 49 rows, then off screen, where an undo fills it up again: it
-    // holds 50 rows and keeps the height of 49 until it is drawn again.
-    await page.locator('[id="75"]').scrollIntoViewIfNeeded();
-    await fadeOut(page, [60]);
+    // The second block drawn with a row less, then off screen, where an undo fills it up again:
+    // it holds all its rows and keeps the height it was drawn at until it is drawn again.
+    const block = ROWS_PER_BLOCK;
+    const faded = block + 10;
+    await page.locator(`[id="${block + block / 2}"]`).scrollIntoViewIfNeeded();
+    await fadeOut(page, [faded]);
     await twoFrames(page);
     await page.locator('[id="1"]').scrollIntoViewIfNeeded();
     await twoFrames(page);
-    await page.evaluate(() =>
-      window.screens.restoreNameRow({ id: 60, name: 'Name60', lastName: 'Smith', rank: 60 }),
+    await page.evaluate(
+      (rank) =>
+        window.screens.restoreNameRow({ id: rank, name: `Name${rank}`, lastName: 'Smith', rank }),
+      faded,
     );
     await deliverRows(page, undecidedRows(200));
     const { drawn, fresh, heights, freshHeights } = await listBesideFreshBuild(
@@ -519,7 +535,7 @@ test.describe('a rebuild over the rows already drawn', () => {
       undecidedRows(200),
     );
     expect(drawn).toBe(fresh);
-    expect(heights.map((block) => block.rows)).toEqual([50, 50, 50, 50]);
+    expect(heights.map((each) => each.rows)).toEqual(Array<number>(200 / block).fill(block));
     expect(heights).toEqual(freshHeights);
   });
 
