@@ -4,7 +4,7 @@
 // desktop (unthrottled). Each start is also a ratio to its floors, loaded in the same run at the
 // same slowdown; and, after the unthrottled warm start, the page's JavaScript heap with the
 // 2000-name list on screen.
-import { newPage, newPhoneContext, readyProbe, waitForReady } from './browser.mjs';
+import { newPage, newPhoneContext, readyProbe, waitForAllRows, waitForReady } from './browser.mjs';
 import { captureMainScreen, measureFloors } from './floors.mjs';
 import { eachRun } from './runs.mjs';
 import { figure, ratios } from './stats.mjs';
@@ -20,8 +20,7 @@ async function load(context, rate) {
       firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     })),
   );
-  const rows = await page.locator('#namesList .rowClazz').count();
-  if (rows !== 1000) throw new Error(`app start: ${rows} rows, expected 1000`);
+  await waitForAllRows(page, 1000, 'app start');
   return { page, session, ready };
 }
 

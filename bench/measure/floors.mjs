@@ -3,7 +3,7 @@
 // drawn), cold on a fresh profile with the first fill and warm on a second load; floor B, the
 // main screen's own markup with its 1000 rows inline and no script at all. Each is loaded at
 // every CPU slowdown that the app's starts are measured at.
-import { newPage, newPhoneContext, readyProbe, waitForReady } from './browser.mjs';
+import { newPage, newPhoneContext, readyProbe, waitForAllRows, waitForReady } from './browser.mjs';
 
 /**
  * The main screen as the app drew it after a start, as markup: the page without its scripts and
@@ -16,6 +16,8 @@ export async function captureMainScreen(browser, appUrl) {
     const page = await context.newPage();
     await page.goto('./');
     await waitForReady(page);
+    // The rows past the first screenful come in slices after the first frame.
+    await waitForAllRows(page, 1000, 'main screen');
     return await page.evaluate(() => {
       const copy = document.documentElement.cloneNode(true);
       for (const gone of copy.querySelectorAll(
