@@ -393,9 +393,12 @@ function sizeRowBlock(block: HTMLElement): void {
 /** A row's height in px (screens.css), for how many blocks the screen can show at most. */
 const ROW_HEIGHT_PX = 44;
 
-/** Blocks built before the first frame: enough to fill the screen from the list's top and more. */
+/**
+ * Blocks built before the first frame: enough to fill the screen from the list's top and more.
+ * The screen's height, not the window's: reading innerHeight lays the page out there and then.
+ */
 function screenfulOfBlocks(): number {
-  return Math.ceil(window.innerHeight / ROW_HEIGHT_PX / ROWS_PER_BLOCK) + 1;
+  return Math.ceil(screen.height / ROW_HEIGHT_PX / ROWS_PER_BLOCK) + 1;
 }
 
 /** A slice of the blocks still to come is built in a task of its own, about this long. */
