@@ -6,7 +6,11 @@ import { namesListIsEmpty } from '../src/engine/rounds.ts';
 import { processSwipe } from '../src/engine/swipeDecisions.ts';
 import { whenSqlIdle } from '../src/platform/sqlConnection.ts';
 import { readCounter } from '../src/screens/counters.ts';
-import { attachNamesListEmptyHandler, attachSwipeHandler } from '../src/screens/inboxList.ts';
+import {
+  attachNamesListEmptyHandler,
+  attachSwipeHandler,
+  whenNamesListBuilt,
+} from '../src/screens/inboxList.ts';
 import { createFixture, type Fixture, startApp } from './storeFixture.ts';
 
 export type Counters = { keeping: number; remaining: number; tossing: number };
@@ -48,6 +52,8 @@ export async function createGame(): Promise<Game> {
     async refresh() {
       refreshNamesList();
       await whenSqlIdle();
+      // A long list's rows past the first screenful come after the next frame.
+      await whenNamesListBuilt();
     },
     counters: () => ({
       keeping: readCounter('keepingCount'),
@@ -60,6 +66,7 @@ export async function createGame(): Promise<Game> {
       if (direction === 'left') processSwipe(id, nameOf(id), 1, 'keep', 'toss', 'KEEP');
       else processSwipe(id, nameOf(id), -1, 'toss', 'keep', 'TOSS');
       await whenSqlIdle();
+      await whenNamesListBuilt();
     },
     level: (id) =>
       Number(fixture.sql('select myInterestLevel as v from BABYNAMES where id = ?', [id])[0]?.v),
