@@ -640,6 +640,42 @@ test.describe('a rebuild over the rows already drawn', () => {
     });
   }
 
+  test('takes the new values into the elements of rows as built, and draws afresh a row that carries more or less', async ({
+    screensPage: page,
+  }) => {
+    // The first four rows of the list, each left in its own way before the second delivery.
+    const rows = [
+      { left: 'as built', change: '', sameElement: true },
+      { left: 'with an attribute more', change: 'attribute', sameElement: false },
+      { left: 'with a class more', change: 'class', sameElement: false },
+      { left: 'with an attribute less', change: 'no attribute', sameElement: false },
+    ];
+    await deliverRows(page, first);
+    await page.evaluate(
+      (changes) => {
+        const drawn = Array.from(document.querySelectorAll('#namesList .rowClazz')).slice(0, 4);
+        (window as unknown as { rowsBefore: Element[] }).rowsBefore = drawn;
+        drawn.forEach((row, k) => {
+          if (changes[k] === 'attribute') row.setAttribute('data-mark', 'old');
+          if (changes[k] === 'class') row.classList.add('swiping');
+          if (changes[k] === 'no attribute') row.removeAttribute('aria-describedby');
+        });
+      },
+      rows.map((row) => row.change),
+    );
+    await deliverRows(page, second);
+    const same = await page.evaluate(() => {
+      const before = (window as unknown as { rowsBefore: Element[] }).rowsBefore;
+      const now = document.querySelectorAll('#namesList .rowClazz');
+      return before.map((row, k) => now[k] === row);
+    });
+    expect(Object.fromEntries(rows.map((row, k) => [row.left, same[k]]))).toEqual(
+      Object.fromEntries(rows.map((row) => [row.left, row.sameElement])),
+    );
+    const { drawn, fresh } = await markupBesideFreshBuild(page, second);
+    expect(drawn).toBe(fresh);
+  });
+
   test('a fade that was running ends on nothing of the new list', async ({ screensPage: page }) => {
     await deliverRows(page, first);
     await page.evaluate(

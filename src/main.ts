@@ -1,6 +1,6 @@
 // The main script: the app's start-up, in order. Nothing here waits for an event once the
-// database engine has answered: the start-up transactions are opened and the handlers attached
-// before the first screen is shown.
+// database engine has answered: the start-up transactions are opened and the screens wired to
+// the engine before the first screen is shown.
 import { mainPageShownHandler, namesListIsEmpty } from './engine/rounds.ts';
 import { shortlistOpeningHandler } from './engine/shortlist.ts';
 import { processSwipe } from './engine/swipeDecisions.ts';
@@ -10,17 +10,9 @@ import { startSqlStore } from './platform/browserSqlStore.ts';
 import { logInfo } from './platform/log.ts';
 import { registerOfflineCache } from './platform/offlineCache.ts';
 import { requestRatingPrompt } from './platform/ratingPrompt.ts';
-import { attachNamesListEmptyHandler, attachSwipeHandler } from './screens/inboxList.ts';
-import {
-  attachMainPageShownHandler,
-  attachShortlistOpeningHandler,
-  attachStartOverOkHandler,
-  attachStartOverOpeningHandler,
-  startScreens,
-} from './screens/navigation.ts';
+import { idleScreenHandlers } from './screens/screenHandlers.ts';
 import { setupScreens } from './screens/setupScreens.ts';
-import { attachUndoHandler } from './screens/undoControls.ts';
-import { attachShareHandler } from './screens/winnerShare.ts';
+import { startScreens } from './screens/startScreens.ts';
 import { startOverOkHandler, startOverOpeningHandler } from './shell/startOverDialog.ts';
 import { startUpStore } from './shell/startUp.ts';
 
@@ -29,21 +21,25 @@ const storeStarting = startSqlStore();
 setupScreens();
 await storeStarting;
 
-if (startUpStore()) {
-  attachStartOverOpeningHandler(startOverOpeningHandler);
-  attachStartOverOkHandler(startOverOkHandler);
-  attachMainPageShownHandler(mainPageShownHandler);
-  attachSwipeHandler(processSwipe);
-  attachNamesListEmptyHandler(namesListIsEmpty);
-  attachUndoHandler(undoLastDecision);
-  attachShortlistOpeningHandler(shortlistOpeningHandler);
-  attachShareHandler(shareWinnerHandler);
-}
+const storeStarted = startUpStore();
 
 // The rating prompt does not use the database: it is asked also when the store could not open.
 requestRatingPrompt();
 
-startScreens();
+startScreens(
+  storeStarted
+    ? {
+        mainPageShownHandler,
+        startOverOpeningHandler,
+        startOverOkHandler,
+        shortlistOpeningHandler,
+        swipeHandler: processSwipe,
+        namesListEmptyHandler: namesListIsEmpty,
+        undoHandler: undoLastDecision,
+        shareHandler: shareWinnerHandler,
+      }
+    : idleScreenHandlers,
+);
 
 function onLoad(): void {
   logInfo('page loaded');

@@ -6,11 +6,8 @@ import { namesListIsEmpty } from '../src/engine/rounds.ts';
 import { processSwipe } from '../src/engine/swipeDecisions.ts';
 import { whenSqlIdle } from '../src/platform/sqlConnection.ts';
 import { readCounter } from '../src/screens/counters.ts';
-import {
-  attachNamesListEmptyHandler,
-  attachSwipeHandler,
-  whenNamesListBuilt,
-} from '../src/screens/inboxList.ts';
+import { startInboxList, whenNamesListBuilt } from '../src/screens/inboxList.ts';
+import { SWIPE_DECISIONS } from '../src/screens/screenHandlers.ts';
 import { createFixture, type Fixture, startApp } from './storeFixture.ts';
 
 export type Counters = { keeping: number; remaining: number; tossing: number };
@@ -33,9 +30,8 @@ export async function createGame(): Promise<Game> {
     <div id="namesList"></div>`;
   const fixture = await createFixture();
   await startApp(fixture);
-  // As the main script wires the list to the engine.
-  attachSwipeHandler(processSwipe);
-  attachNamesListEmptyHandler(namesListIsEmpty);
+  // As the main script wires the list to the engine; the swipes below come without a stroke.
+  startInboxList({ namesListEmptyHandler: namesListIsEmpty });
   const nameOf = (id: number) =>
     String(fixture.sql('select name from BABYNAMES where id = ?', [id])[0]?.name);
   return {
@@ -63,8 +59,7 @@ export async function createGame(): Promise<Game> {
     drawnIds: () =>
       Array.from(document.querySelectorAll('#namesList .rowClazz'), (row) => Number(row.id)),
     async swipe(id, direction) {
-      if (direction === 'left') processSwipe(id, nameOf(id), 1, 'keep', 'toss', 'KEEP');
-      else processSwipe(id, nameOf(id), -1, 'toss', 'keep', 'TOSS');
+      processSwipe(id, nameOf(id), ...SWIPE_DECISIONS[direction]);
       await whenSqlIdle();
       await whenNamesListBuilt();
     },

@@ -9,7 +9,8 @@ const writeText = vi.fn<(text: string) => Promise<void>>();
 
 async function loadLayer(native: boolean): Promise<ShareModule> {
   vi.resetModules();
-  vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native } }));
+  // The phone apps' shell injects its bridge as window.Capacitor before any page script runs.
+  vi.stubGlobal('Capacitor', { isNativePlatform: () => native });
   vi.doMock('@capacitor/share', () => ({ Share: { share: nativeShare } }));
   return import('../src/platform/share.ts');
 }
@@ -32,7 +33,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.doUnmock('@capacitor/core');
   vi.doUnmock('@capacitor/share');
   vi.unstubAllGlobals();
   vi.restoreAllMocks();

@@ -80,6 +80,32 @@ describe('one swipe', () => {
     expect(openCongratulationScreen).toHaveBeenCalledExactlyOnceWith(nameOf(game, 2009));
   });
 
+  it.each([
+    // the stored gender, whose window the toss decides in, and the first id of that window
+    ['F', 'the girls', 1],
+    [undefined, 'the boys, with no gender stored', 2001],
+    ['f', 'the boys, with a gender neither "M" nor "F"', 2001],
+  ] as const)(
+    'the deciding toss with GENDER %j keeps the last undecided name of %s',
+    async (gender, _whose, first) => {
+      const game = await createGame();
+      game.settle({ gender: gender ?? 'M', limit: '10' });
+      if (gender === undefined) game.sql("delete from CONFIG where key = 'GENDER'");
+      game.sql('update BABYNAMES set myInterestLevel = -1 where id between ? and ?', [
+        first,
+        first + 7,
+      ]);
+      await game.refresh();
+      expect(game.counters()).toEqual({ keeping: 0, remaining: 2, tossing: 8 });
+      await game.swipe(first + 8, 'right');
+
+      expect(game.sql('select id from BABYNAMES where myInterestLevel > 0')).toEqual([
+        { id: first + 9 },
+      ]);
+      expect(openCongratulationScreen).toHaveBeenCalledExactlyOnceWith(nameOf(game, first + 9));
+    },
+  );
+
   it('the deciding toss touches no name outside the window', async () => {
     const game = await gameAt(0, 2, 8);
     game.sql('update BABYNAMES set myInterestLevel = 0');

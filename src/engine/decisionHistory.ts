@@ -1,8 +1,11 @@
 // The decisions of the current round that can still be undone, most recent last. The page's own:
 // nothing of it is stored, so a restart starts with none, and a confirmed next round or a new
-// game clears it.
+// game clears it. Each change tells the screens whether an undo is left, through the function
+// that the caller hands in.
 import type { DrawnNameRow } from '../screens/nameRows.ts';
-import { setUndoAvailable } from '../screens/undoControls.ts';
+
+/** Shows the Undo controls usable or not. */
+export type UndoAvailableHandler = (available: boolean) => void;
 
 export interface Counters {
   readonly k: number;
@@ -24,20 +27,25 @@ export interface DecisionRecord {
 
 const decisions: DecisionRecord[] = [];
 
-export function recordDecision(record: Omit<DecisionRecord, 'undone'>): DecisionRecord {
+export function recordDecision(
+  record: Omit<DecisionRecord, 'undone'>,
+  undoAvailableHandler: UndoAvailableHandler,
+): DecisionRecord {
   const entry = { ...record, undone: false };
   decisions.push(entry);
-  setUndoAvailable(true);
+  undoAvailableHandler(true);
   return entry;
 }
 
-export function takeLastDecision(): DecisionRecord | undefined {
+export function takeLastDecision(
+  undoAvailableHandler: UndoAvailableHandler,
+): DecisionRecord | undefined {
   const entry = decisions.pop();
-  setUndoAvailable(decisions.length > 0);
+  undoAvailableHandler(decisions.length > 0);
   return entry;
 }
 
-export function clearDecisionHistory(): void {
+export function clearDecisionHistory(undoAvailableHandler: UndoAvailableHandler): void {
   decisions.length = 0;
-  setUndoAvailable(false);
+  undoAvailableHandler(false);
 }

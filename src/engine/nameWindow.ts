@@ -1,11 +1,12 @@
 // The list refresh: settings read, the window's names for the list, then the window's bounds and
 // its three counters, all in one transaction and in that order.
 import { logInfo } from '../platform/log.ts';
-import { resultValue, type SqlResultSet, type SqlTransaction } from '../platform/sqlTypes.ts';
+import { resultValue, type SqlTransaction } from '../platform/sqlTypes.ts';
 import { type CounterId, writeCounter } from '../screens/counters.ts';
 import { selectNamesForListCallback } from '../screens/inboxList.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
 import type { Gender } from '../store/nameRow.ts';
+import { type StoredSettings, selectSettings } from '../store/storedSettings.ts';
 
 export interface ResolvedSettings {
   readonly lastName: string;
@@ -25,12 +26,7 @@ export function currentFamilyName(): string {
 
 export function refreshNamesList(): void {
   getDB()?.transaction((transaction) => {
-    transaction.executeSql(
-      'select * from CONFIG where key in (?,?,?)',
-      ['LASTNAME', 'GENDER', 'LIMIT'],
-      selectConfigValsForNamesAndDisplayListCallback,
-      errorHandler,
-    );
+    selectSettings(transaction, selectConfigValsForNamesAndDisplayListCallback);
   });
 }
 
@@ -39,17 +35,11 @@ export function resolveGender(value: unknown): Gender {
   return value === 'F' ? 'F' : 'M';
 }
 
-export function resolveSettings(results: SqlResultSet): ResolvedSettings {
-  let lastName = '';
-  let gender: string | undefined;
-  let limit: string | undefined;
-  for (let index = 0; index < results.rows.length; index++) {
-    const row = results.rows.item(index);
-    const value = String(row.value ?? '');
-    if (row.key === 'LASTNAME') lastName = value;
-    else if (row.key === 'GENDER') gender = value;
-    else limit = value;
-  }
+/** The settings as the list, its counters and the shortlist use them, each with its fallback. */
+export function resolveSettings(stored: StoredSettings): ResolvedSettings {
+  const lastName = stored.get('LASTNAME') ?? '';
+  const gender = stored.get('GENDER');
+  const limit = stored.get('LIMIT');
   if (gender !== undefined && resolveGender(gender) !== gender) {
     logInfo(`GENDER "${gender}" is neither "M" nor "F"; using M`);
   }
@@ -68,9 +58,9 @@ export function resolveSettings(results: SqlResultSet): ResolvedSettings {
 
 export function selectConfigValsForNamesAndDisplayListCallback(
   transaction: SqlTransaction,
-  results: SqlResultSet,
+  stored: StoredSettings,
 ): void {
-  const { lastName, gender, limit } = resolveSettings(results);
+  const { lastName, gender, limit } = resolveSettings(stored);
   familyNameOfWindow = lastName;
   // Equal counts come in row-id order, so at a window end inside a group of equal counts the
   // list holds exactly the row-id window that the counters and the deciding toss work on.

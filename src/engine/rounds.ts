@@ -5,6 +5,7 @@ import { confirmNotice } from '../platform/notices.ts';
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { appendNextRoundItem } from '../screens/inboxList.ts';
 import { openCongratulationScreen, showMainPage } from '../screens/navigation.ts';
+import { setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
 import { clearDecisionHistory } from './decisionHistory.ts';
 import { refreshNamesList } from './nameWindow.ts';
@@ -24,7 +25,7 @@ function nextRoundTapHandler(): void {
     confirmingNextRound = false;
     if (!yes) return;
     // The new round starts with nothing to undo: the last one's decisions are its own.
-    clearDecisionHistory();
+    clearDecisionHistory(setUndoAvailable);
     getDB()?.transaction((transaction) => {
       transaction.executeSql(
         'update BABYNAMES set myInterestLevel = 0 where myInterestLevel > 0',

@@ -3,25 +3,21 @@
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { clearShortlist, type ShortlistName, showShortlist } from '../screens/shortlist.ts';
 import { errorHandler, getDB } from '../store/database.ts';
+import { type StoredSettings, selectSettings } from '../store/storedSettings.ts';
 import { resolveSettings } from './nameWindow.ts';
 
 export function shortlistOpeningHandler(): void {
   clearShortlist();
   getDB()?.transaction((transaction) => {
-    transaction.executeSql(
-      'select * from CONFIG where key in (?,?,?)',
-      ['LASTNAME', 'GENDER', 'LIMIT'],
-      selectConfigValsForShortlistCallback,
-      errorHandler,
-    );
+    selectSettings(transaction, selectConfigValsForShortlistCallback);
   });
 }
 
 function selectConfigValsForShortlistCallback(
   transaction: SqlTransaction,
-  results: SqlResultSet,
+  stored: StoredSettings,
 ): void {
-  const { lastName, gender, limit } = resolveSettings(results);
+  const { lastName, gender, limit } = resolveSettings(stored);
   // The list's own query and order, so that a name has the same rank in both.
   transaction.executeSql(
     'select name, myInterestLevel, ? as lastName from BABYNAMES where gender = ? order by publicPopularityCount desc, id asc limit ?',

@@ -5,7 +5,9 @@ import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { readCounter, writeCounter } from '../screens/counters.ts';
 import { drawnNameRow, fadeOutNameRow, nameRowsInPlay } from '../screens/inboxList.ts';
 import { type DecisionStyle, setMessageStyle, showMessage } from '../screens/messageBox.ts';
+import { setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
+import { selectSettings } from '../store/storedSettings.ts';
 import { type Counters, type DecisionRecord, recordDecision } from './decisionHistory.ts';
 import { resolveGender, windowBounds } from './nameWindow.ts';
 import { keptNamesQuery, namesListIsEmpty, selectWinnerCallback } from './rounds.ts';
@@ -43,12 +45,15 @@ export function processSwipe(
  * is still undecided in the window besides the tossed name: the rows still in play beside it.
  */
 function recordSwipe(id: number, counters: Counters, decidingToss: boolean): DecisionRecord {
-  return recordDecision({
-    id,
-    row: drawnNameRow(id),
-    counters,
-    madeKept: decidingToss ? nameRowsInPlay().filter((row) => row.id !== id) : [],
-  });
+  return recordDecision(
+    {
+      id,
+      row: drawnNameRow(id),
+      counters,
+      madeKept: decidingToss ? nameRowsInPlay().filter((row) => row.id !== id) : [],
+    },
+    setUndoAvailable,
+  );
 }
 
 export function doUpdate(
@@ -92,11 +97,10 @@ function keepLastUndecidedName(windowSize: number, decision: DecisionRecord): vo
     if (!decision.undone) selectWinnerCallback(transaction, results);
   };
   getDB()?.transaction((transaction) => {
-    transaction.executeSql(
-      'select * from CONFIG where key = ?',
-      ['GENDER'],
-      (genderTransaction, results) => {
-        const gender = resolveGender(results.rows.length > 0 ? results.rows.item(0).value : '');
+    selectSettings(
+      transaction,
+      (genderTransaction, stored) => {
+        const gender = resolveGender(stored.get('GENDER'));
         genderTransaction.executeSql(
           'select min(rowid) as minRowID from BABYNAMES where gender = ?',
           [gender],
@@ -118,7 +122,7 @@ function keepLastUndecidedName(windowSize: number, decision: DecisionRecord): vo
           errorHandler,
         );
       },
-      errorHandler,
+      'GENDER',
     );
   });
 }

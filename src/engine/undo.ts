@@ -4,7 +4,7 @@
 import { writeCounter } from '../screens/counters.ts';
 import { restoreNameRow } from '../screens/inboxList.ts';
 import { screenInFront } from '../screens/navigation.ts';
-import { focusAfterUndo } from '../screens/undoControls.ts';
+import { focusAfterUndo, setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
 import { type DecisionRecord, takeLastDecision } from './decisionHistory.ts';
 import { leaveWinnerAfterUndo } from './rounds.ts';
@@ -13,7 +13,7 @@ import { leaveWinnerAfterUndo } from './rounds.ts';
 const setLevelStatement = 'update BABYNAMES set myInterestLevel = ? where id  = ?';
 
 export function undoLastDecision(): void {
-  const record = takeLastDecision();
+  const record = takeLastDecision(setUndoAvailable);
   if (record === undefined) return;
   record.undone = true;
   const fromWinner = screenInFront() === 'finished';

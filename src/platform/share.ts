@@ -2,6 +2,7 @@
 // through Capacitor's plugin in the phone apps, the Web Share API in a browser that has one, and
 // the clipboard otherwise. Nothing above this module knows which of them served.
 import { logInfo, logWarning, messageOf } from './log.ts';
+import { inNativeShell } from './nativeShell.ts';
 
 /** How a share ended: handed to a share sheet, copied, given up by the user, or not possible. */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
@@ -9,7 +10,7 @@ export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 /** Never rejects. Call it from the click itself: browsers share and copy only on a user's action. */
 export async function shareText(text: string, sheetTitle: string): Promise<ShareOutcome> {
   try {
-    if (await onNativePlatform()) return await shareNatively(text, sheetTitle);
+    if (inNativeShell()) return await shareNatively(text, sheetTitle);
     if (typeof navigator.share === 'function') return await shareOnTheWeb(text);
   } catch (thrown) {
     logWarning(`share failed: ${messageOf(thrown)}`);
@@ -17,14 +18,9 @@ export async function shareText(text: string, sheetTitle: string): Promise<Share
   return copyToClipboard(text);
 }
 
-async function onNativePlatform(): Promise<boolean> {
-  // Loaded on demand, like the rating prompt: the browser bundle needs no bridge code up front.
-  const { Capacitor } = await import('@capacitor/core');
-  return Capacitor.isNativePlatform();
-}
-
 /** Only the text: a title would come before it in most messages and repeat it. */
 async function shareNatively(text: string, sheetTitle: string): Promise<ShareOutcome> {
+  // Loaded only in the phone apps: a browser fetches none of the bridge's code for a share.
   const { Share } = await import('@capacitor/share');
   try {
     await Share.share({ text, dialogTitle: sheetTitle });

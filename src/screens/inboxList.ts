@@ -1,10 +1,7 @@
 // The inbox list of the main screen: rebuilt from each delivery of the window's rows, shrinking by
-// one faded row per decision, with the next-round item at the end of a round and the click
-// reminder. A row itself is nameRows.ts's; what decides a row (a stroke, a key, a hidden button)
-// lives in rowGestures.ts and rowKeys.ts; what a decision does is the swipe handler's, attached at
-// start-up.
-import { showNotice } from '../platform/notices.ts';
-import type { DecisionStyle } from './messageBox.ts';
+// one faded row per decision, with the next-round item at the end of a round, and an undone name
+// drawn again. A row itself is nameRows.ts's; what a stroke, a key or a tap on the list does is
+// listInput.ts's.
 import {
   buildFilledRowBlock,
   buildNameRow,
@@ -19,12 +16,11 @@ import {
   ROW_BLOCK_CLASS,
   ROWS_PER_BLOCK,
   rewriteRow,
-  rowName,
-  type SwipeDirection,
   tabStopRow,
 } from './nameRows.ts';
-import { attachRowGestures, rowInStroke } from './rowGestures.ts';
-import { attachRowKeys, focusAfterDecision, passTabStop } from './rowKeys.ts';
+import { rowInStroke } from './rowGestures.ts';
+import { passTabStop } from './rowKeys.ts';
+import type { NamesListEmptyHandler, ScreenHandlers } from './screenHandlers.ts';
 
 export type { NameListRow } from './nameRows.ts';
 
@@ -32,39 +28,11 @@ interface NameListResults {
   rows: { length: number; item(i: number): DeliveredRow };
 }
 
-/** A decision on a row: row id, name, level (1 keep, -1 toss), the message's styles and word. */
-export type SwipeHandler = (
-  id: number,
-  name: string,
-  plusOrMinusOneValue: number,
-  addClazz: DecisionStyle,
-  removeClazz: DecisionStyle,
-  keepOrTossText: 'KEEP' | 'TOSS',
-) => void;
-
-/** The list was rebuilt with no undecided name: the round is over with this many kept. */
-export type NamesListEmptyHandler = (keptCount: number) => void;
-
-let swipeHandler: SwipeHandler | undefined;
-let namesListEmptyHandler: NamesListEmptyHandler | undefined;
-
-export function attachSwipeHandler(handler: SwipeHandler): void {
-  swipeHandler = handler;
-}
-
-export function attachNamesListEmptyHandler(handler: NamesListEmptyHandler): void {
-  namesListEmptyHandler = handler;
-}
-
-const CLICK_REMINDER =
-  'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP or RIGHT to TOSS.';
 /** The toolkit's standard fade, as its item transitions use. */
 const ROW_FADE_MS = 250;
 
-/** One flag for the whole app: the first tap arms it, the second shows the reminder. */
-let justTriedToClickInsteadOfSwipe = false;
-
-let handlersAttachedTo: HTMLElement | undefined;
+/** Set by startInboxList; a list rebuilt before it reports no end of a round. */
+let namesListEmptyHandler: NamesListEmptyHandler | undefined;
 
 /**
  * Blocks that have lost or gained a row since the rebuild that filled them. A block drawn once
@@ -86,9 +54,19 @@ interface PendingBlocks {
 let pendingBlocks: PendingBlocks | undefined;
 const whenBuilt: (() => void)[] = [];
 
+export function startInboxList(handlers: Pick<ScreenHandlers, 'namesListEmptyHandler'>): void {
+  namesListEmptyHandler = handlers.namesListEmptyHandler;
+  // Before anything else on the list sees a key, a press, a click or a focus (the list's input is
+  // started after this), the rows still to be built are built: no decision, move or count is ever
+  // made on part of the list.
+  const list = namesList();
+  for (const type of ['keydown', 'pointerdown', 'touchstart', 'mousedown', 'click', 'focusin']) {
+    list.addEventListener(type, finishPendingBlocks, { capture: true, passive: true });
+  }
+}
+
 export function selectNamesForListCallback(_transaction: unknown, results: NameListResults): void {
   const list = namesList();
-  attachListHandlers(list);
   // The blocks built so far are whole, in order, and the last of them unsized: this delivery takes
   // them as the rows already drawn, and the rest of the earlier one is not built at all.
   pendingBlocks = undefined;
@@ -262,59 +240,6 @@ function namesList(): HTMLElement {
   const list = document.getElementById('namesList');
   if (!list) throw new Error('namesList is missing from the page');
   return list;
-}
-
-/** Once per list element: a rebuild of 2000 rows attaches nothing, every listener is delegated. */
-function attachListHandlers(list: HTMLElement): void {
-  if (handlersAttachedTo === list) return;
-  handlersAttachedTo = list;
-  // Before anything else on the list sees a key, a press, a click or a focus, the rows still to
-  // be built are built: no decision, move or count is ever made on part of the list.
-  for (const type of ['keydown', 'pointerdown', 'touchstart', 'mousedown', 'click', 'focusin']) {
-    list.addEventListener(type, finishPendingBlocks, { capture: true, passive: true });
-  }
-  // The keys and buttons first: their click must be seen before the gestures' click filter.
-  attachRowKeys(list, (row, direction) => decideRow(row, direction, false));
-  attachRowGestures(list, {
-    onSwipe: (row, direction) => decideRow(row, direction, true),
-    onTap: rowTapped,
-  });
-  // The toolkit's focus trap for its dialogs listens to every focus on the document, and each time
-  // looks for an open dialog through the whole page, 2000 rows of a dozen nodes included: a few
-  // milliseconds of every decision, which moves the focus on. A row's focus has nothing for it to
-  // do: while a dialog is up the list is inert (dialogLayers.ts), so no row can take the focus.
-  // The window sees the focus before the document does.
-  window.addEventListener(
-    'focus',
-    (event) => {
-      if (nameRowAt(event.target, list)) event.stopPropagation();
-    },
-    { capture: true },
-  );
-}
-
-/**
- * Focus goes on to the next row after a decision without a stroke, and quietly, without scrolling
- * the list under the finger, after a stroke on a row that held it.
- */
-function decideRow(row: HTMLElement, direction: SwipeDirection, byStroke: boolean): void {
-  const moveFocus = !byStroke || row.contains(document.activeElement);
-  justTriedToClickInsteadOfSwipe = false;
-  const id = Number(row.id);
-  const name = rowName(row);
-  if (direction === 'left') swipeHandler?.(id, name, 1, 'keep', 'toss', 'KEEP');
-  else swipeHandler?.(id, name, -1, 'toss', 'keep', 'TOSS');
-  // The decision has marked the row and, after a round's last name, appended the next-round item.
-  if (moveFocus && isDecided(row)) focusAfterDecision(namesList(), row, byStroke);
-}
-
-function rowTapped(): void {
-  if (justTriedToClickInsteadOfSwipe) {
-    justTriedToClickInsteadOfSwipe = false;
-    void showNotice(CLICK_REMINDER);
-  } else {
-    justTriedToClickInsteadOfSwipe = true;
-  }
 }
 
 /**

@@ -1,75 +1,76 @@
-// Navigation between the main screen and its two dialogs. The main screen stays mounted for the
+// Navigation between the main screen and its dialogs. The main screen stays mounted for the
 // life of the page; the dialogs are modals over it, each with a history entry of its own so that
 // the system's back step closes the top one. Every way out of a dialog goes through the history:
 // the popstate handler is the one place that dismisses.
-import { componentOnReady } from '@ionic/core/components';
 import { logWarning, messageOf } from '../platform/log.ts';
 import { loadNoticeAlert } from '../platform/notices.ts';
+import type { ScreenHandlers } from './screenHandlers.ts';
+import { whenMainPageReady } from './setupScreens.ts';
 
-type Handler = () => void;
+/** What navigation reports to the engine. */
+export type NavigationHandlers = Pick<
+  ScreenHandlers,
+  | 'mainPageShownHandler'
+  | 'startOverOpeningHandler'
+  | 'startOverShownHandler'
+  | 'startOverOkHandler'
+  | 'shortlistOpeningHandler'
+>;
 
 interface NavigationState {
   vorlindaDialogs: number;
 }
 
-let mainPageShownHandler: Handler | undefined;
-let startOverOpeningHandler: Handler | undefined;
-let startOverShownHandler: Handler | undefined;
-let startOverOkHandler: Handler | undefined;
-let shortlistOpeningHandler: Handler | undefined;
-let started = false;
-/**
- * A dialog other than the shortlist has covered the main screen since it was last shown. The
- * shortlist is a read-only look over the list: closing it is no new showing of the main screen,
- * so it neither rebuilds the list nor runs the winner check.
- */
-let mainPageLeft = false;
+/** The dialogs over the main screen, and what the page's history knows of them. */
+interface Navigation {
+  readonly handlers: NavigationHandlers;
+  /** Dialogs with a history entry, bottom to top; entry n of the app's history holds n of them. */
+  readonly dialogStack: HTMLIonModalElement[];
+  /** Dialogs on screen or on their way in or out; the main screen shows when none is left. */
+  readonly dialogsOnScreen: Set<HTMLIonModalElement>;
+  /** Dialogs asked to leave by a back step whose dismissal has not yet ended. */
+  readonly dismissing: Set<HTMLIonModalElement>;
+  /** Back steps taken to drop the entry of a dialog that was closed some other way. */
+  backStepsToIgnore: number;
+  /**
+   * The depth that the back steps asked for by this page lead to, until their popstate arrives.
+   * A back step is not taken at once, so a second click in the meantime would count from the
+   * dialog that is already being left, and step back once more: out of the app, when it was
+   * reached from another page.
+   */
+  leavingToDepth: number | undefined;
+  /**
+   * A dialog other than the shortlist has covered the main screen since it was last shown. The
+   * shortlist is a read-only look over the list: closing it is no new showing of the main screen,
+   * so it neither rebuilds the list nor runs the winner check.
+   */
+  mainPageLeft: boolean;
+}
 
-/** Dialogs with a history entry, bottom to top; entry n of the app's history holds n of them. */
-const dialogStack: HTMLIonModalElement[] = [];
-/** Dialogs on screen or on their way in or out; the main screen shows when none is left. */
-const dialogsOnScreen = new Set<HTMLIonModalElement>();
-/** Dialogs asked to leave by a back step whose dismissal has not yet ended. */
-const dismissing = new Set<HTMLIonModalElement>();
-/** Back steps taken to drop the entry of a dialog that was closed some other way. */
-let backStepsToIgnore = 0;
-/**
- * The depth that the back steps asked for by this page lead to, until their popstate arrives.
- * A back step is not taken at once, so a second click in the meantime would count from the
- * dialog that is already being left, and step back once more: out of the app, when it was
- * reached from another page.
- */
-let leavingToDepth: number | undefined;
+/** Made by startNavigation; until then no dialog can be asked for. */
+let navigation: Navigation | undefined;
 /** The dialogs' component, defined once its module has loaded; see loadDialogComponent. */
 let dialogComponent: Promise<void> | undefined;
 
-export function attachMainPageShownHandler(handler: Handler): void {
-  mainPageShownHandler = handler;
-}
-
-/** Called as soon as the Start Over dialog is asked for, before it is on screen. */
-export function attachStartOverOpeningHandler(handler: Handler): void {
-  startOverOpeningHandler = handler;
-}
-
-export function attachStartOverShownHandler(handler: Handler): void {
-  startOverShownHandler = handler;
-}
-
-export function attachStartOverOkHandler(handler: Handler): void {
-  startOverOkHandler = handler;
-}
-
-/** Called as soon as the shortlist is asked for, to fill it while it comes up. */
-export function attachShortlistOpeningHandler(handler: Handler): void {
-  shortlistOpeningHandler = handler;
+function newNavigation(handlers: NavigationHandlers): Navigation {
+  return {
+    handlers,
+    dialogStack: [],
+    dialogsOnScreen: new Set(),
+    dismissing: new Set(),
+    backStepsToIgnore: 0,
+    leavingToDepth: undefined,
+    mainPageLeft: false,
+  };
 }
 
 /** The screen in front: the top dialog that no back step is already taking off, else the main screen. */
 export function screenInFront(): 'mainPage' | DialogId {
-  for (let depth = dialogStack.length - 1; depth >= 0; depth--) {
-    const modal = dialogStack[depth];
-    if (modal && isOpenOnTopAt(modal, depth + 1)) return modal.id as DialogId;
+  const nav = navigation;
+  if (!nav) return 'mainPage';
+  for (let depth = nav.dialogStack.length - 1; depth >= 0; depth--) {
+    const modal = nav.dialogStack[depth];
+    if (modal && isOpenOnTopAt(nav, modal, depth + 1)) return modal.id as DialogId;
   }
   return 'mainPage';
 }
@@ -80,77 +81,85 @@ export function screenInFront(): 'mainPage' | DialogId {
  * after the caller has returned: whatever the caller opens next comes before the shown handling.
  */
 export function showMainPage(): void {
-  if (dialogStack.length > 0) {
-    goBackTo(0);
-  } else if (dialogsOnScreen.size === 0) {
-    setTimeout(fireMainPageShown, 0);
+  const nav = started();
+  if (nav.dialogStack.length > 0) {
+    goBackTo(nav, 0);
+  } else if (nav.dialogsOnScreen.size === 0) {
+    setTimeout(() => nav.handlers.mainPageShownHandler(), 0);
   }
-}
-
-/** Steps back to the entry that holds `depth` dialogs; a depth already on its way is not left twice. */
-function goBackTo(depth: number): void {
-  const from = leavingToDepth ?? dialogStack.length;
-  if (depth >= from) return;
-  leavingToDepth = depth;
-  history.go(depth - from);
-}
-
-/** Whether the dialog is the top one and no back step is on its way to take it off. */
-function isOpenOnTop(modal: HTMLIonModalElement): boolean {
-  return isOpenOnTopAt(modal, dialogStack.length);
-}
-
-function isOpenOnTopAt(modal: HTMLIonModalElement, depth: number): boolean {
-  return (
-    dialogStack[depth - 1] === modal && (leavingToDepth === undefined || leavingToDepth >= depth)
-  );
 }
 
 export function openCongratulationScreen(name: string): void {
   const nameField = document.getElementById('finalBabyName');
   if (nameField) nameField.textContent = name;
-  presentDialog(dialog('finished'));
+  presentDialog(started(), dialog('finished'));
 }
 
-export function startScreens(): void {
-  if (started) return;
-  started = true;
+/** Wires the main screen's buttons and the dialogs, and reports the first showing of the main screen. */
+export function startNavigation(handlers: NavigationHandlers): void {
+  const nav = newNavigation(handlers);
+  navigation = nav;
   // A reload keeps the entry it was on; from here on, this page counts its dialogs afresh.
   history.replaceState(navigationState(0), '');
-  window.addEventListener('popstate', popStateHandler);
-  wireDialog(dialog('options'));
-  wireDialog(dialog('finished'));
-  wireDialog(dialog('shortlist'));
+  window.addEventListener('popstate', (event) => popStateHandler(nav, event));
+  wireDialog(nav, dialog('options'));
+  wireDialog(nav, dialog('finished'));
+  wireDialog(nav, dialog('shortlist'));
   dialog('options').addEventListener('ionModalDidPresent', (event) => {
-    if (event.target === event.currentTarget) startOverShownHandler?.();
+    if (event.target === event.currentTarget) handlers.startOverShownHandler?.();
   });
   for (const id of ['mainStartOver', 'finishedStartOver']) {
-    element(id).addEventListener('click', openStartOver);
+    element(id).addEventListener('click', () => openStartOver(nav));
   }
   // OK, Cancel and the close control act only on the dialog on screen: a second click while it
   // is being left does nothing.
   element('optionsOK').addEventListener('click', () => {
-    if (isOpenOnTop(dialog('options'))) startOverOkHandler?.();
+    if (isOpenOnTop(nav, dialog('options'))) handlers.startOverOkHandler();
   });
-  element('optionsCancel').addEventListener('click', leaveStartOver);
-  element('optionsClose').addEventListener('click', leaveStartOver);
+  element('optionsCancel').addEventListener('click', () => leaveStartOver(nav));
+  element('optionsClose').addEventListener('click', () => leaveStartOver(nav));
   // Escape is the keyboard's Cancel. The congratulation screen takes none: its way out is its
   // Start Over button.
   dialog('options').addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     event.preventDefault();
-    leaveStartOver();
+    leaveStartOver(nav);
   });
-  element('shortlistOpen').addEventListener('click', openShortlist);
+  element('shortlistOpen').addEventListener('click', () => openShortlist(nav));
   element('shortlistClose').addEventListener('click', () => {
-    if (isOpenOnTop(dialog('shortlist'))) goBackTo(dialogStack.length - 1);
+    if (isOpenOnTop(nav, dialog('shortlist'))) goBackTo(nav, nav.dialogStack.length - 1);
   });
   void whenMainPageReady().then(() => {
-    fireMainPageShown();
+    handlers.mainPageShownHandler();
     // Once the first screen is drawn, what only the dialogs and notices need, so that both are
     // ready by the time a user can ask for one; a dialog asked for sooner waits for its load.
     requestAnimationFrame(() => setTimeout(loadOverlays, 0));
   });
+}
+
+function started(): Navigation {
+  if (!navigation) throw new Error('the screens have not been started');
+  return navigation;
+}
+
+/** Steps back to the entry that holds `depth` dialogs; a depth already on its way is not left twice. */
+function goBackTo(nav: Navigation, depth: number): void {
+  const from = nav.leavingToDepth ?? nav.dialogStack.length;
+  if (depth >= from) return;
+  nav.leavingToDepth = depth;
+  history.go(depth - from);
+}
+
+/** Whether the dialog is the top one and no back step is on its way to take it off. */
+function isOpenOnTop(nav: Navigation, modal: HTMLIonModalElement): boolean {
+  return isOpenOnTopAt(nav, modal, nav.dialogStack.length);
+}
+
+function isOpenOnTopAt(nav: Navigation, modal: HTMLIonModalElement, depth: number): boolean {
+  return (
+    nav.dialogStack[depth - 1] === modal &&
+    (nav.leavingToDepth === undefined || nav.leavingToDepth >= depth)
+  );
 }
 
 function loadOverlays(): void {
@@ -172,57 +181,59 @@ function loadDialogComponent(): Promise<void> {
   return dialogComponent;
 }
 
-function openStartOver(): void {
-  if (presentDialog(dialog('options'))) startOverOpeningHandler?.();
+function openStartOver(nav: Navigation): void {
+  if (presentDialog(nav, dialog('options'))) nav.handlers.startOverOpeningHandler();
 }
 
-function openShortlist(): void {
+function openShortlist(nav: Navigation): void {
   // Only over the main screen itself: a click that lands while a dialog comes up opens nothing.
-  if (dialogStack.length > 0 || dialogsOnScreen.size > 0) return;
-  shortlistOpeningHandler?.();
-  presentDialog(dialog('shortlist'));
+  if (nav.dialogStack.length > 0 || nav.dialogsOnScreen.size > 0) return;
+  nav.handlers.shortlistOpeningHandler();
+  presentDialog(nav, dialog('shortlist'));
 }
 
 /** Cancel and the close control: the same as a back step, back to whichever screen opened it. */
-function leaveStartOver(): void {
-  if (isOpenOnTop(dialog('options'))) goBackTo(dialogStack.length - 1);
+function leaveStartOver(nav: Navigation): void {
+  if (isOpenOnTop(nav, dialog('options'))) goBackTo(nav, nav.dialogStack.length - 1);
 }
 
 /** False when the dialog is already open: nothing changes then. */
-function presentDialog(modal: HTMLIonModalElement): boolean {
-  if (dialogStack.includes(modal)) return false;
-  dialogStack.push(modal);
-  dialogsOnScreen.add(modal);
-  if (modal.id !== 'shortlist') mainPageLeft = true;
-  history.pushState(navigationState(dialogStack.length), '');
+function presentDialog(nav: Navigation, modal: HTMLIonModalElement): boolean {
+  if (nav.dialogStack.includes(modal)) return false;
+  nav.dialogStack.push(modal);
+  nav.dialogsOnScreen.add(modal);
+  if (modal.id !== 'shortlist') nav.mainPageLeft = true;
+  history.pushState(navigationState(nav.dialogStack.length), '');
   void loadDialogComponent().then(
     () => modal.present(),
     (thrown: unknown) => {
       logWarning(`${modal.id} could not be shown: ${messageOf(thrown)}`);
-      dialogClosed(modal);
+      dialogClosed(nav, modal);
     },
   );
   return true;
 }
 
-function popStateHandler(event: PopStateEvent): void {
-  if (backStepsToIgnore > 0) {
-    backStepsToIgnore -= 1;
+function popStateHandler(nav: Navigation, event: PopStateEvent): void {
+  if (nav.backStepsToIgnore > 0) {
+    nav.backStepsToIgnore -= 1;
     return;
   }
   const depth = dialogsIn(event.state);
-  if (leavingToDepth !== undefined && depth <= leavingToDepth) leavingToDepth = undefined;
-  while (dialogStack.length > depth) {
-    const modal = dialogStack.pop();
-    if (modal) dismissDialog(modal);
+  if (nav.leavingToDepth !== undefined && depth <= nav.leavingToDepth) {
+    nav.leavingToDepth = undefined;
+  }
+  while (nav.dialogStack.length > depth) {
+    const modal = nav.dialogStack.pop();
+    if (modal) dismissDialog(nav, modal);
   }
 }
 
-function dismissDialog(modal: HTMLIonModalElement): void {
-  dismissing.add(modal);
+function dismissDialog(nav: Navigation, modal: HTMLIonModalElement): void {
+  nav.dismissing.add(modal);
   const settled = (dismissed: boolean) => {
     // Nothing to dismiss (it never came up): no dismissal event follows, so settle it here.
-    if (!dismissed && dismissing.delete(modal)) dialogGone(modal);
+    if (!dismissed && nav.dismissing.delete(modal)) dialogGone(nav, modal);
   };
   void loadDialogComponent().then(
     () => modal.dismiss().then(settled),
@@ -230,55 +241,36 @@ function dismissDialog(modal: HTMLIonModalElement): void {
   );
 }
 
-function wireDialog(modal: HTMLIonModalElement): void {
+function wireDialog(nav: Navigation, modal: HTMLIonModalElement): void {
   modal.addEventListener('ionModalDidDismiss', (event) => {
     // Overlays inside the dialog send their own dismissals up through it.
-    if (event.target === modal) dialogClosed(modal);
+    if (event.target === modal) dialogClosed(nav, modal);
   });
 }
 
 /** The dialog has left the screen, or never came up. */
-function dialogClosed(modal: HTMLIonModalElement): void {
-  if (dismissing.delete(modal)) {
+function dialogClosed(nav: Navigation, modal: HTMLIonModalElement): void {
+  if (nav.dismissing.delete(modal)) {
     // Asked for again while it was on its way out: that showing follows, it stays on screen.
-    if (dialogStack.includes(modal)) return;
+    if (nav.dialogStack.includes(modal)) return;
   } else {
-    const index = dialogStack.indexOf(modal);
+    const index = nav.dialogStack.indexOf(modal);
     if (index >= 0) {
       // Closed without going through the history: drop its entry now.
-      dialogStack.splice(index, 1);
-      backStepsToIgnore += 1;
+      nav.dialogStack.splice(index, 1);
+      nav.backStepsToIgnore += 1;
       history.back();
     }
   }
-  dialogGone(modal);
+  dialogGone(nav, modal);
 }
 
-function dialogGone(modal: HTMLIonModalElement): void {
-  dialogsOnScreen.delete(modal);
-  if (dialogsOnScreen.size === 0 && mainPageLeft) {
-    mainPageLeft = false;
-    fireMainPageShown();
+function dialogGone(nav: Navigation, modal: HTMLIonModalElement): void {
+  nav.dialogsOnScreen.delete(modal);
+  if (nav.dialogsOnScreen.size === 0 && nav.mainPageLeft) {
+    nav.mainPageLeft = false;
+    nav.handlers.mainPageShownHandler();
   }
-}
-
-function fireMainPageShown(): void {
-  mainPageShownHandler?.();
-}
-
-async function whenMainPageReady(): Promise<void> {
-  await Promise.all(['ion-app', 'ion-content'].map((tag) => customElements.whenDefined(tag)));
-  const app = document.querySelector('ion-app');
-  const content = document.querySelector('#mainPage ion-content');
-  await Promise.all(
-    [app, content].map(
-      (host) =>
-        new Promise<void>((resolve) => {
-          if (host instanceof HTMLElement) componentOnReady(host, () => resolve());
-          else resolve();
-        }),
-    ),
-  );
 }
 
 function navigationState(dialogs: number): NavigationState {

@@ -6,6 +6,7 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './screens.css';
+import { componentOnReady } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
@@ -42,6 +43,22 @@ export function setupScreens(): void {
   defineIonFooter();
   attachDialogLayers();
   showPageWhenMainScreenDrawn();
+}
+
+/** The app and the main screen's content have rendered: the main screen can report itself shown. */
+export async function whenMainPageReady(): Promise<void> {
+  await Promise.all(['ion-app', 'ion-content'].map((tag) => customElements.whenDefined(tag)));
+  const app = document.querySelector('ion-app');
+  const content = document.querySelector('#mainPage ion-content');
+  await Promise.all(
+    [app, content].map(
+      (host) =>
+        new Promise<void>((resolve) => {
+          if (host instanceof HTMLElement) componentOnReady(host, () => resolve());
+          else resolve();
+        }),
+    ),
+  );
 }
 
 type ToolkitElement = Element & { componentOnReady?: () => Promise<unknown> };

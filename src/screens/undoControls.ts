@@ -1,16 +1,17 @@
 // The Undo controls: one in the main screen's footer, one on the congratulation screen, and
-// Ctrl+Z (Cmd+Z on a Mac) for both. What an undo does is the undo handler's, attached at start-up.
+// Ctrl+Z (Cmd+Z on a Mac) for both. What an undo does is the undo handler's.
 import { screenInFront } from './navigation.ts';
-
-type Handler = () => void;
+import type { Handler, ScreenHandlers } from './screenHandlers.ts';
 
 const controlIds = ['mainUndo', 'finishedUndo'] as const;
 
-let undoHandler: Handler | undefined;
-
-export function attachUndoHandler(handler: Handler): void {
-  if (undoHandler === undefined) wireControls();
-  undoHandler = handler;
+export function startUndoControls({ undoHandler }: Pick<ScreenHandlers, 'undoHandler'>): void {
+  for (const id of controlIds) {
+    document.getElementById(id)?.addEventListener('click', () => {
+      if (screenInFront() === (id === 'mainUndo' ? 'mainPage' : 'finished')) undoHandler();
+    });
+  }
+  document.addEventListener('keydown', (event) => undoKeyDown(event, undoHandler));
 }
 
 /** Disabled, for pointers and for assistive technology alike, while there is nothing to undo. */
@@ -37,16 +38,7 @@ export function focusAfterUndo(row: HTMLElement): void {
   row.scrollIntoView({ block: 'nearest' });
 }
 
-function wireControls(): void {
-  for (const id of controlIds) {
-    document.getElementById(id)?.addEventListener('click', () => {
-      if (screenInFront() === (id === 'mainUndo' ? 'mainPage' : 'finished')) undoHandler?.();
-    });
-  }
-  document.addEventListener('keydown', undoKeyDown);
-}
-
-function undoKeyDown(event: KeyboardEvent): void {
+function undoKeyDown(event: KeyboardEvent, undoHandler: Handler): void {
   if (!(event.ctrlKey || event.metaKey) || event.altKey || event.shiftKey) return;
   if (event.key.toLowerCase() !== 'z' || event.repeat) return;
   // A text field keeps its own undo; the Start Over dialog and the shortlist decide nothing.
@@ -54,7 +46,7 @@ function undoKeyDown(event: KeyboardEvent): void {
   const front = screenInFront();
   if (front !== 'mainPage' && front !== 'finished') return;
   event.preventDefault();
-  undoHandler?.();
+  undoHandler();
 }
 
 function isEditable(target: EventTarget | null): boolean {

@@ -1,19 +1,13 @@
 // The congratulation screen's Share button and its short confirmation line. What a share sends
-// and where is the share handler's, attached at start-up.
+// and where is the share handler's.
+import type { ScreenHandlers } from './screenHandlers.ts';
 
-type Handler = () => void;
-
-let shareHandler: Handler | undefined;
-
-export function attachShareHandler(handler: Handler): void {
-  if (shareHandler === undefined) {
-    document.getElementById('finishedShare')?.addEventListener('click', () => shareHandler?.());
-    // Each showing of the screen starts without the line of an earlier share.
-    document.getElementById('finished')?.addEventListener('ionModalWillPresent', (event) => {
-      if (event.target === event.currentTarget) showShareConfirmation('');
-    });
-  }
-  shareHandler = handler;
+export function startWinnerShare({ shareHandler }: Pick<ScreenHandlers, 'shareHandler'>): void {
+  document.getElementById('finishedShare')?.addEventListener('click', () => shareHandler());
+  // Each showing of the screen starts without the line of an earlier share.
+  document.getElementById('finished')?.addEventListener('ionModalWillPresent', (event) => {
+    if (event.target === event.currentTarget) showShareConfirmation('');
+  });
 }
 
 /** The winner's first name as the congratulation screen shows it. */

@@ -1,9 +1,7 @@
 // The three stored settings: defaults ensured at start-up, all three replaced by Start Over.
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
-
-export type SettingKey = 'LASTNAME' | 'GENDER' | 'LIMIT';
-export const settingKeys: readonly SettingKey[] = ['LASTNAME', 'GENDER', 'LIMIT'];
+import type { SettingKey } from '../store/storedSettings.ts';
 
 /** Stores `value` under `key` only when the key has no row yet, whatever a stored row holds. */
 export function setConfigDefaultIfNull(key: SettingKey, value: string | number): void {

@@ -1,15 +1,14 @@
 // The Start Over dialog's handlers: the start of each showing, with its pre-fill, and "OK".
 import { clearDecisionHistory } from '../engine/decisionHistory.ts';
-import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
+import type { SqlTransaction } from '../platform/sqlTypes.ts';
 import { showMainPage } from '../screens/navigation.ts';
+import { setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
-import { type SettingKey, type Settings, settingKeys, updateConfigWhenRun } from './settings.ts';
+import { type StoredSettings, selectSettings } from '../store/storedSettings.ts';
+import { type Settings, updateConfigWhenRun } from './settings.ts';
 
 type FormControl = 'lastName' | 'genderSelection' | 'limit';
 const formControls: readonly FormControl[] = ['lastName', 'genderSelection', 'limit'];
-
-/** The stored settings as rows: a key without a row has none. */
-type StoredSettings = ReadonlyMap<SettingKey, string>;
 
 /**
  * What the store held at the last pre-fill read, while no write of the settings has been opened
@@ -42,26 +41,14 @@ export function startOverOpeningHandler(): void {
   }
   if (knownSettings) fillForm(knownSettings);
   getDB()?.transaction((transaction) => {
-    transaction.executeSql(
-      'select * from CONFIG where key in (?,?,?)',
-      [...settingKeys],
-      selectConfigValsForStartOverCallback,
-      errorHandler,
-    );
+    selectSettings(transaction, selectConfigValsForStartOverCallback);
   });
 }
 
 export function selectConfigValsForStartOverCallback(
   _transaction: SqlTransaction,
-  results: SqlResultSet,
+  stored: StoredSettings,
 ): void {
-  const stored = new Map<SettingKey, string>();
-  for (let index = 0; index < results.rows.length; index++) {
-    const { key, value } = results.rows.item(index);
-    // Only the three keys can come; any other than these two is the limit.
-    const setting: SettingKey = key === 'LASTNAME' || key === 'GENDER' ? key : 'LIMIT';
-    stored.set(setting, String(value ?? ''));
-  }
   knownSettings = stored;
   fillForm(stored);
   changedByUser.clear();
@@ -113,7 +100,7 @@ function formSettings(): Settings {
 export function startOverOkHandler(): void {
   showMainPage();
   // A new game: the decisions of the old one are no longer there to undo.
-  clearDecisionHistory();
+  clearDecisionHistory(setUndoAvailable);
   knownSettings = undefined;
   const atClick = formSettings();
   const changed = new Set(changedByUser);

@@ -29,7 +29,7 @@ export function selectCountStarCallback(transaction: SqlTransaction, results: Sq
   const numRows = Number(results.rows.item(0).theCount);
   if (numRows >= 1) return;
   // The seed names are our own constants of capital and small ASCII letters, so writing them
-  // into the statement text, as the fill always has, cannot change what the statement does.
+  // into the statement text cannot change what the statement does.
   for (const { name, gender, publicPopularityCount } of seedNames) {
     transaction.executeSql(
       `INSERT INTO BABYNAMES(name,gender,publicPopularityCount,myInterestLevel) VALUES ("${name}","${gender}",${publicPopularityCount},0);`,

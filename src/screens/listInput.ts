@@ -1,0 +1,65 @@
+// What input on the list does, wired once at start-up and delegated to the list, so that a
+// rebuild of 2000 rows attaches nothing: a stroke, an arrow key or a hidden button decides a row
+// (rowGestures.ts and rowKeys.ts tell which), which is reported to the swipe handler; a tap shows
+// the click reminder every second time.
+import { showNotice } from '../platform/notices.ts';
+import { isDecided, nameRowAt, rowName, type SwipeDirection } from './nameRows.ts';
+import { attachRowGestures } from './rowGestures.ts';
+import { attachRowKeys, focusAfterDecision } from './rowKeys.ts';
+import { type ScreenHandlers, SWIPE_DECISIONS, type SwipeHandler } from './screenHandlers.ts';
+
+const CLICK_REMINDER =
+  'Sorry, CLICKING does not do anything.  Swipe LEFT to KEEP or RIGHT to TOSS.';
+
+/** One flag for the whole app: the first tap arms it, the second shows the reminder. */
+let justTriedToClickInsteadOfSwipe = false;
+
+export function startListInput({ swipeHandler }: Pick<ScreenHandlers, 'swipeHandler'>): void {
+  const list = document.getElementById('namesList');
+  if (!list) throw new Error('namesList is missing from the page');
+  // The keys and buttons first: their click must be seen before the gestures' click filter.
+  attachRowKeys(list, (row, direction) => decideRow(list, row, direction, false, swipeHandler));
+  attachRowGestures(list, {
+    onSwipe: (row, direction) => decideRow(list, row, direction, true, swipeHandler),
+    onTap: rowTapped,
+  });
+  // The toolkit's focus trap for its dialogs listens to every focus on the document, and each time
+  // looks for an open dialog through the whole page, 2000 rows of a dozen nodes included: a few
+  // milliseconds of every decision, which moves the focus on. A row's focus has nothing for it to
+  // do: while a dialog is up the list is inert (dialogLayers.ts), so no row can take the focus.
+  // The window sees the focus before the document does.
+  window.addEventListener(
+    'focus',
+    (event) => {
+      if (nameRowAt(event.target, list)) event.stopPropagation();
+    },
+    { capture: true },
+  );
+}
+
+/**
+ * Focus goes on to the next row after a decision without a stroke, and quietly, without scrolling
+ * the list under the finger, after a stroke on a row that held it.
+ */
+function decideRow(
+  list: HTMLElement,
+  row: HTMLElement,
+  direction: SwipeDirection,
+  byStroke: boolean,
+  swipeHandler: SwipeHandler,
+): void {
+  const moveFocus = !byStroke || row.contains(document.activeElement);
+  justTriedToClickInsteadOfSwipe = false;
+  swipeHandler(Number(row.id), rowName(row), ...SWIPE_DECISIONS[direction]);
+  // The decision has marked the row and, after a round's last name, appended the next-round item.
+  if (moveFocus && isDecided(row)) focusAfterDecision(list, row, byStroke);
+}
+
+function rowTapped(): void {
+  if (justTriedToClickInsteadOfSwipe) {
+    justTriedToClickInsteadOfSwipe = false;
+    void showNotice(CLICK_REMINDER);
+  } else {
+    justTriedToClickInsteadOfSwipe = true;
+  }
+}
