@@ -4,7 +4,7 @@ import '../src/main.ts';
 import { refreshNamesList } from '../src/engine/nameWindow.ts';
 import { whenSqlIdle } from '../src/platform/sqlConnection.ts';
 import type { SqlResultSet, SqlValue } from '../src/platform/sqlTypes.ts';
-import { selectNamesForListCallback } from '../src/screens/inboxList.ts';
+import { selectNamesForListCallback, whenNamesListBuilt } from '../src/screens/inboxList.ts';
 import { ROWS_PER_BLOCK } from '../src/screens/nameRows.ts';
 import { errorHandler, getDB } from '../src/store/database.ts';
 import { nextPaint } from './nextPaint.ts';
@@ -40,7 +40,7 @@ export interface AppBench {
    * in one go, from the start of the writing to the next drawn frame.
    */
   timeRowsMarkup(): Promise<MarkupTiming>;
-  nameRows(): number;
+  nameRows(): Promise<number>;
   whenSqlIdle(): Promise<void>;
 }
 
@@ -206,6 +206,9 @@ window.vorlindaBench = {
     const paintedAt = await nextPaint();
     return { set: setAt - start, painted: paintedAt - start };
   },
-  nameRows: () => element('namesList').querySelectorAll('.rowClazz').length,
+  async nameRows() {
+    await whenNamesListBuilt();
+    return element('namesList').querySelectorAll('.rowClazz').length;
+  },
   whenSqlIdle,
 };

@@ -27,13 +27,15 @@ import { measureSwipes } from './measure/swipes.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+// The phone profile (4x CPU on the page) comes first in every group that has both; the desktop
+// (unthrottled) is the second.
 const swipeRounds = [
-  { rate: 1, swipes: Number(process.env.BENCH_SWIPES ?? 100) },
   { rate: 4, swipes: Number(process.env.BENCH_SWIPES_4X ?? 20) },
+  { rate: 1, swipes: Number(process.env.BENCH_SWIPES ?? 100) },
 ];
 const decisionRounds = [
-  { rate: 1, decisions: Number(process.env.BENCH_DECISIONS ?? 20) },
   { rate: 4, decisions: Number(process.env.BENCH_DECISIONS_4X ?? 10) },
+  { rate: 1, decisions: Number(process.env.BENCH_DECISIONS ?? 20) },
 ];
 
 function bundleFigures() {
@@ -181,11 +183,14 @@ async function main() {
     `load average ${environment.loadAverageAtStart.join(' ')} at the start, ${environment.loadAverageAtEnd.join(' ')} at the end; ${environment.seconds} s`,
   );
   console.log('phone page 390 x 844, device scale factor 3; each run a fresh browser context');
+  console.log(
+    'profiles: phone (default, first in each group): 4x CPU on the page; desktop: unthrottled. Each goal of a start is a ratio to its floor loaded in the same run at the same CPU.',
+  );
   console.log('');
   printTable(figures);
   console.log('');
   console.log(
-    "4x CPU: DevTools Emulation.setCPUThrottlingRate on the page, which slows the page's thread only; the database Worker runs at full speed (the floor's insert loop takes about as long).",
+    "4x CPU: DevTools Emulation.setCPUThrottlingRate on the page, which slows the page's thread only; the database Worker is not throttled and runs at full speed (the floor's insert loop takes about as long).",
   );
   console.log(
     "'of which' rows are parts of the figure above them, measured in the same runs; goals are judged on the median.",

@@ -88,8 +88,11 @@ test.describe('the first frames of a start', () => {
       expect(
         frames.filter((frame) => frame.unhydrated.length > 0 || frame.dialogContents.length > 0),
       ).toEqual([]);
-      // The list and its counters come later, into the screen as it stands.
-      expect(frames.at(-1)).toMatchObject({ mainScreen: true, rows: 1000 });
+      // The list and its counters come later, into the screen as it stands: a screenful of rows
+      // first, the rest of the 1000 after that frame.
+      expect(frames.at(-1)).toMatchObject({ mainScreen: true });
+      expect(frames.at(-1)?.rows).toBeGreaterThan(0);
+      await expect(page.locator('#namesList .rowClazz')).toHaveCount(1000);
     });
   }
 });

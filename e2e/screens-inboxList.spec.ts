@@ -2,6 +2,7 @@
 // Gestures on the rows: screens-gestures.spec.ts.
 import type { Page } from '@playwright/test';
 import type { NameListRow } from '../src/screens/inboxList.ts';
+import { ROWS_PER_BLOCK } from '../src/screens/nameRows.ts';
 import { expect, screenEvents, test } from './support/screensFixture.ts';
 import {
   deliverRows,
@@ -197,7 +198,7 @@ test.describe('a long list, drawn a block of rows at a time', () => {
   }) => {
     await deliverRows(page, undecidedRows(2000));
     // Most blocks are not drawn yet: their height must already be their rows'.
-    const look = await page.locator(list).evaluate((element) => {
+    const look = await page.locator(list).evaluate((element, block) => {
       const rows = element.querySelectorAll('.rowClazz');
       const height = (i: number) => rows[i]?.getBoundingClientRect().height ?? 0;
       const top = (i: number) => rows[i]?.getBoundingClientRect().top ?? 0;
@@ -205,10 +206,11 @@ test.describe('a long list, drawn a block of rows at a time', () => {
       return {
         rowsHeight: element.getBoundingClientRect().height - divider,
         oneRow: height(0),
-        // Rows 50 and 51 stand in two blocks, the second not drawn before it is asked for.
-        gapAtBlockEdge: top(50) - (top(49) + height(49)),
+        // The last row of the first block and the first of the second, not drawn before it is
+        // asked for.
+        gapAtBlockEdge: top(block) - (top(block - 1) + height(block - 1)),
       };
-    });
+    }, ROWS_PER_BLOCK);
     expect(Math.abs(look.rowsHeight / (2000 * look.oneRow) - 1)).toBeLessThan(0.02);
     expect(Math.abs(look.gapAtBlockEdge)).toBeLessThan(0.5);
     await page.locator('[id="1"]').focus();
@@ -223,7 +225,8 @@ test.describe('a long list, drawn a block of rows at a time', () => {
     screensPage: page,
   }) => {
     await deliverRows(page, undecidedRows(2000));
-    // 150 names of which every fifth is kept and every other seventh tossed: 103 rows, in 50, 50 and 3.
+    // 150 names of which every fifth is kept and every other seventh tossed: 103 rows, in full
+    // blocks and a last one of the rest, the one sized.
     const specs = Array.from({ length: 150 }, (_, i) => ({
       id: 500 + i,
       name: `N${i}`,
@@ -262,8 +265,16 @@ test.describe('a long list, drawn a block of rows at a time', () => {
       })),
     );
     expect(expected).toHaveLength(103);
-    expect(drawn.map((block) => block.rows.length)).toEqual([50, 50, 3]);
-    expect(drawn.map((block) => block.sized)).toEqual(['', '', '3']);
+    const full = Math.floor(103 / ROWS_PER_BLOCK);
+    const rest = 103 % ROWS_PER_BLOCK;
+    expect(drawn.map((block) => block.rows.length)).toEqual([
+      ...Array<number>(full).fill(ROWS_PER_BLOCK),
+      rest,
+    ]);
+    expect(drawn.map((block) => block.sized)).toEqual([
+      ...Array<string>(full).fill(''),
+      String(rest),
+    ]);
     expect(drawn.flatMap((block) => block.rows)).toEqual(expected);
     await expect(page.locator(`${list} .rowClazz[tabindex="0"]`)).toHaveAttribute('id', '500');
   });
@@ -271,15 +282,16 @@ test.describe('a long list, drawn a block of rows at a time', () => {
   test('rows that fade out of a block not on screen leave the list without leaving room', async ({
     screensPage: page,
   }) => {
-    // Blocks of 50: rows 51 to 60 are the whole second one, below the screen's edge.
-    await deliverRows(page, undecidedRows(60));
-    await page.evaluate(() => {
-      for (let id = 51; id <= 60; id++) window.screens.fadeOutNameRow(id);
-    });
-    await expect(page.locator(`${list} .rowClazz`)).toHaveCount(50);
+    // The second block, 10 rows below the screen's edge, fades out whole.
+    const kept = ROWS_PER_BLOCK;
+    await deliverRows(page, undecidedRows(kept + 10));
+    await page.evaluate((first) => {
+      for (let id = first; id <= first + 9; id++) window.screens.fadeOutNameRow(id);
+    }, kept + 1);
+    await expect(page.locator(`${list} .rowClazz`)).toHaveCount(kept);
     const listHeight = () => page.locator(list).evaluate((element) => element.scrollHeight);
     const afterFades = await listHeight();
-    await deliverRows(page, undecidedRows(50));
+    await deliverRows(page, undecidedRows(kept));
     expect(afterFades).toBe(await listHeight());
   });
 
@@ -385,8 +397,178 @@ async function listBesideFreshBuild(page: Page, rows: NameListRow[]) {
   return { drawn, fresh, heights, freshHeights: await blockHeights(page) };
 }
 
+test.describe('a long delivery, its first screenful drawn before the rest', () => {
+  test('the frame after it holds rows past the screen, and the rest follow in order', async ({
+    screensPage: page,
+  }) => {
+    const rows = undecidedRows(2000);
+    const seen = await page.evaluate((delivered) => {
+      window.screens.selectNamesForListCallback(null, {
+        rows: { length: delivered.length, item: (i: number) => delivered[i] },
+      });
+      const built = document.querySelectorAll('#namesList .rowClazz');
+      const lastBuilt = built[built.length - 1];
+      const atOnce = {
+        rows: built.length,
+        pastScreen: (lastBuilt?.getBoundingClientRect().bottom ?? 0) > window.innerHeight,
+        tabStop: document.querySelector('#namesList [tabindex="0"]')?.id,
+      };
+      return new Promise<{ atOnce: typeof atOnce; inFrame: number }>((resolve) =>
+        requestAnimationFrame(() =>
+          resolve({ atOnce, inFrame: document.querySelectorAll('#namesList .rowClazz').length }),
+        ),
+      );
+    }, rows);
+    expect(seen.atOnce.rows).toBeLessThan(2000);
+    expect(seen.atOnce.pastScreen).toBe(true);
+    expect(seen.atOnce.tabStop).toBe('1');
+    expect(seen.inFrame).toBe(seen.atOnce.rows);
+    await page.evaluate(() => window.screens.whenNamesListBuilt());
+    // The same list as a build at once: every row at its rank, blocks whole, the last one sized.
+    await expect(page.locator(`${list} .rowClazz .countBubble`)).toHaveText(
+      Array.from({ length: 2000 }, (_, i) => String(i + 1)),
+    );
+    const blocks = await blockHeights(page);
+    expect(blocks.map((block) => block.rows)).toEqual(
+      Array<number>(2000 / ROWS_PER_BLOCK).fill(ROWS_PER_BLOCK),
+    );
+    await expect(page.locator(`${list} .rowBlock`).last()).toHaveAttribute(
+      'style',
+      `--block-rows: ${ROWS_PER_BLOCK};`,
+    );
+    await expect(page.locator(`${list} [tabindex="0"]`)).toHaveCount(1);
+    await expect(page.locator(`${list} [tabindex="0"]`)).toHaveAttribute('id', '1');
+  });
+
+  // What reaches the list while its rows are still coming: a listener on the first row sees the
+  // whole list when the event gets there.
+  for (const event of ['a key', 'a press', 'a mouse press', 'a click', 'a focus'] as const) {
+    test(`${event} finds the whole list`, async ({ screensPage: page }) => {
+      const seen = await page.evaluate(
+        ([delivered, which]) => {
+          window.screens.selectNamesForListCallback(null, {
+            rows: { length: delivered.length, item: (i: number) => delivered[i] },
+          });
+          const count = () => document.querySelectorAll('#namesList .rowClazz').length;
+          const sent = {
+            'a key': () => new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }),
+            'a press': () => new PointerEvent('pointerdown', { bubbles: true }),
+            'a mouse press': () => new MouseEvent('mousedown', { bubbles: true }),
+            'a click': () => new MouseEvent('click', { bubbles: true }),
+            'a focus': () => new FocusEvent('focusin', { bubbles: true }),
+          }[which]();
+          const before = count();
+          let atRow = -1;
+          const first = document.getElementById('1');
+          first?.addEventListener(sent.type, () => {
+            atRow = count();
+          });
+          first?.dispatchEvent(sent);
+          return { before, atRow };
+        },
+        [undecidedRows(2000), event] as const,
+      );
+      expect(seen.before).toBeLessThan(2000);
+      expect(seen.atRow).toBe(2000);
+    });
+  }
+
+  test('a decision, an undo and the next-round item on rows not built yet', async ({
+    screensPage: page,
+  }) => {
+    // Name 1995 tossed: 1999 rows, until its undo brings it back between 1994 and 1996.
+    const delivered = windowRows(
+      Array.from({ length: 2000 }, (_, i) => ({
+        id: i + 1,
+        name: `Name${i + 1}`,
+        myInterestLevel: i + 1 === 1995 ? -1 : 0,
+      })),
+    );
+    const seen = await page.evaluate((rows) => {
+      // Each step on a list being built anew: emptied first, then the long delivery.
+      const deliverAnew = () => {
+        for (const length of [0, rows.length]) {
+          window.screens.selectNamesForListCallback(null, {
+            rows: { length, item: (i: number) => rows[i] },
+          });
+        }
+      };
+      const count = () => document.querySelectorAll('#namesList .rowClazz').length;
+      deliverAnew();
+      const before = count();
+      window.screens.fadeOutNameRow(1990);
+      const faded = document.getElementById('1990')?.dataset.decided;
+      deliverAnew();
+      const restored = window.screens.restoreNameRow({
+        id: 1995,
+        name: 'Name1995',
+        lastName: 'Smith',
+        rank: 1995,
+      });
+      const between = [
+        restored.previousElementSibling?.id ??
+          restored.parentElement?.previousElementSibling?.lastElementChild?.id,
+        restored.nextElementSibling?.id ??
+          restored.parentElement?.nextElementSibling?.firstElementChild?.id,
+      ];
+      const afterUndo = count();
+      deliverAnew();
+      window.screens.appendNextRoundItem(3, () => undefined);
+      const last = document.getElementById('namesList')?.lastElementChild;
+      return {
+        before: before < 1999,
+        faded,
+        between,
+        afterUndo,
+        itemLast: last?.classList.contains('nextRoundItem'),
+        rows: count(),
+      };
+    }, delivered);
+    expect(seen).toEqual({
+      before: true,
+      faded: 'true',
+      between: ['1994', '1996'],
+      afterUndo: 2000,
+      itemLast: true,
+      rows: 1999,
+    });
+  });
+
+  test('a delivery while the rows of the one before are still coming ends as its own build', async ({
+    screensPage: page,
+  }) => {
+    const second = windowOf(2, 700);
+    await page.evaluate(
+      ([longer, shorter]) => {
+        window.screens.selectNamesForListCallback(null, {
+          rows: { length: longer.length, item: (i: number) => longer[i] },
+        });
+        // After the first frame and a slice of the rest.
+        return new Promise<void>((resolve) =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              window.screens.selectNamesForListCallback(null, {
+                rows: { length: shorter.length, item: (i: number) => shorter[i] },
+              });
+              resolve();
+            }, 0),
+          ),
+        );
+      },
+      [windowOf(1, 2000), second] as const,
+    );
+    await page.evaluate(() => window.screens.whenNamesListBuilt());
+    // The earlier delivery's slices, had they gone on, would have come by now.
+    await twoFrames(page);
+    await twoFrames(page);
+    const { drawn, fresh } = await markupBesideFreshBuild(page, second);
+    expect(drawn).toBe(fresh);
+    await expect(page.locator(`${list} .rowClazz`)).toHaveCount(700);
+  });
+});
+
 test.describe('a rebuild over the rows already drawn', () => {
-  // 120 names: blocks of 50, 50 and 20; the second delivery rewrites every value of every row.
+  // 120 names, several blocks; the second delivery rewrites every value of every row.
   const first = windowOf(1, 120);
   const second = windowOf(2, 120);
   const states: { state: string; leave: (page: Page) => Promise<void> }[] = [
@@ -520,7 +702,7 @@ test.describe('a rebuild over the rows already drawn', () => {
   }) => {
     const windows = [
       windowOf(1, 230),
-      // Of 90 names, every third kept or tossed: 60 rows, in blocks of 50 and 10.
+      // Of 90 names, every third kept or tossed: 60 rows.
       windowOf(2, 90, (i) => (i % 3 === 1 ? 1 : i % 3 === 2 ? -1 : 0)),
       windowOf(3, 230),
       windowOf(4, 2000),
@@ -539,15 +721,19 @@ test.describe('a rebuild over the rows already drawn', () => {
     screensPage: page,
   }) => {
     await deliverRows(page, undecidedRows(200));
-    // The second block drawn with 49 rows, then off screen, where an undo fills it up again: it
-    // holds 50 rows and keeps the height of 49 until it is drawn again.
-    await page.locator('[id="75"]').scrollIntoViewIfNeeded();
-    await fadeOut(page, [60]);
+    // The second block drawn with a row less, then off screen, where an undo fills it up again:
+    // it holds all its rows and keeps the height it was drawn at until it is drawn again.
+    const block = ROWS_PER_BLOCK;
+    const faded = block + 10;
+    await page.locator(`[id="${block + block / 2}"]`).scrollIntoViewIfNeeded();
+    await fadeOut(page, [faded]);
     await twoFrames(page);
     await page.locator('[id="1"]').scrollIntoViewIfNeeded();
     await twoFrames(page);
-    await page.evaluate(() =>
-      window.screens.restoreNameRow({ id: 60, name: 'Name60', lastName: 'Smith', rank: 60 }),
+    await page.evaluate(
+      (rank) =>
+        window.screens.restoreNameRow({ id: rank, name: `Name${rank}`, lastName: 'Smith', rank }),
+      faded,
     );
     await deliverRows(page, undecidedRows(200));
     const { drawn, fresh, heights, freshHeights } = await listBesideFreshBuild(
@@ -555,7 +741,7 @@ test.describe('a rebuild over the rows already drawn', () => {
       undecidedRows(200),
     );
     expect(drawn).toBe(fresh);
-    expect(heights.map((block) => block.rows)).toEqual([50, 50, 50, 50]);
+    expect(heights.map((each) => each.rows)).toEqual(Array<number>(200 / block).fill(block));
     expect(heights).toEqual(freshHeights);
   });
 

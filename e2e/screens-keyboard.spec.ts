@@ -2,6 +2,7 @@
 // Toss buttons for assistive technology, and the labels of the rows. Whole rounds by keyboard on
 // the real app: keyboard.spec.ts.
 import type { Page } from '@playwright/test';
+import { ROWS_PER_BLOCK } from '../src/screens/nameRows.ts';
 import { expect, screenEvents, test } from './support/screensFixture.ts';
 import { deliverRows, type RowSpec, undecidedRows, windowRows } from './support/screensPage.ts';
 
@@ -286,49 +287,53 @@ test('Up and Down move between the undecided rows and on to the next-round item'
   expect(await screenEvents(page, 'nextRoundTap')).toEqual([]);
 });
 
-test('Up and Down go on across the edges of the blocks of 50 rows, past fading rows there', async ({
+test('Up and Down go on across the edges of the blocks of rows, past fading rows there', async ({
   screensPage: page,
 }) => {
-  await deliverRows(page, undecidedRows(120));
+  const block = ROWS_PER_BLOCK;
+  const count = 3 * block;
+  await deliverRows(page, undecidedRows(count));
   // The first and the last row of the second block.
-  await holdDecided(page, 51);
-  await holdDecided(page, 100);
-  await row(page, 50).focus();
+  await holdDecided(page, block + 1);
+  await holdDecided(page, 2 * block);
+  await row(page, block).focus();
   const walk: { key: string; focused: number }[] = [
-    { key: 'ArrowDown', focused: 52 },
-    { key: 'ArrowUp', focused: 50 },
-    { key: 'End', focused: 120 },
+    { key: 'ArrowDown', focused: block + 2 },
+    { key: 'ArrowUp', focused: block },
+    { key: 'End', focused: count },
     { key: 'Home', focused: 1 },
   ];
   for (const { key, focused } of walk) {
     await page.keyboard.press(key);
     await expect(row(page, focused)).toBeFocused();
   }
-  await row(page, 99).focus();
+  await row(page, 2 * block - 1).focus();
   await page.keyboard.press('ArrowDown');
-  await expect(row(page, 101)).toBeFocused();
+  await expect(row(page, 2 * block + 1)).toBeFocused();
   await page.keyboard.press('ArrowUp');
-  await expect(row(page, 99)).toBeFocused();
-  expect(await tabStops(page)).toEqual(['99']);
+  await expect(row(page, 2 * block - 1)).toBeFocused();
+  expect(await tabStops(page)).toEqual([String(2 * block - 1)]);
   expect(await swipesReported(page)).toEqual([]);
 });
 
 test('on rows that a rebuild rewrote, the keys go across the blocks and decide the names shown now', async ({
   screensPage: page,
 }) => {
+  const block = ROWS_PER_BLOCK;
   await deliverRows(page, undecidedRows(230));
-  // 120 new names over the first two blocks of 50 and a new block of 20.
+  // New names over the first two blocks, rewritten in place, and a new, shorter third block.
+  const count = 2 * block + 10;
   await deliverRows(
     page,
-    windowRows(Array.from({ length: 120 }, (_, i) => ({ id: 501 + i, name: `New${i + 1}` }))),
+    windowRows(Array.from({ length: count }, (_, i) => ({ id: 501 + i, name: `New${i + 1}` }))),
   );
-  await holdDecided(page, 551);
-  await row(page, 550).focus();
+  await holdDecided(page, 501 + block);
+  await row(page, 500 + block).focus();
   const walk: { key: string; focused: number }[] = [
-    { key: 'ArrowDown', focused: 552 },
-    { key: 'ArrowUp', focused: 550 },
-    { key: 'End', focused: 620 },
-    { key: 'ArrowUp', focused: 619 },
+    { key: 'ArrowDown', focused: 502 + block },
+    { key: 'ArrowUp', focused: 500 + block },
+    { key: 'End', focused: 500 + count },
+    { key: 'ArrowUp', focused: 499 + count },
     { key: 'Home', focused: 501 },
   ];
   for (const { key, focused } of walk) {
@@ -336,10 +341,11 @@ test('on rows that a rebuild rewrote, the keys go across the blocks and decide t
     await expect(row(page, focused)).toBeFocused();
   }
   await page.keyboard.press('ArrowRight');
-  await page.getByRole('button', { name: 'Keep New100', exact: true }).dispatchEvent('click');
+  const kept = 2 * block;
+  await page.getByRole('button', { name: `Keep New${kept}`, exact: true }).dispatchEvent('click');
   expect(await swipesReported(page)).toEqual([
     [501, 'New1', -1, 'toss', 'keep', 'TOSS'],
-    [600, 'New100', 1, 'keep', 'toss', 'KEEP'],
+    [500 + kept, `New${kept}`, 1, 'keep', 'toss', 'KEEP'],
   ]);
 });
 

@@ -6,7 +6,7 @@ import { namesListIsEmpty } from '../src/engine/rounds.ts';
 import { processSwipe } from '../src/engine/swipeDecisions.ts';
 import { whenSqlIdle } from '../src/platform/sqlConnection.ts';
 import { readCounter } from '../src/screens/counters.ts';
-import { startInboxList } from '../src/screens/inboxList.ts';
+import { startInboxList, whenNamesListBuilt } from '../src/screens/inboxList.ts';
 import { SWIPE_DECISIONS } from '../src/screens/screenHandlers.ts';
 import { createFixture, type Fixture, startApp } from './storeFixture.ts';
 
@@ -48,6 +48,8 @@ export async function createGame(): Promise<Game> {
     async refresh() {
       refreshNamesList();
       await whenSqlIdle();
+      // A long list's rows past the first screenful come after the next frame.
+      await whenNamesListBuilt();
     },
     counters: () => ({
       keeping: readCounter('keepingCount'),
@@ -59,6 +61,7 @@ export async function createGame(): Promise<Game> {
     async swipe(id, direction) {
       processSwipe(id, nameOf(id), ...SWIPE_DECISIONS[direction]);
       await whenSqlIdle();
+      await whenNamesListBuilt();
     },
     level: (id) =>
       Number(fixture.sql('select myInterestLevel as v from BABYNAMES where id = ?', [id])[0]?.v),

@@ -1,9 +1,10 @@
 // Figures D and E: the real app's cold start (fresh context: empty store, empty cache) and warm
 // start (a second load in the same context, store filled) to the first list drawn with its
-// counters, unthrottled and with the CPU slowed down 4 times, each unthrottled start also as a
-// ratio to its floors loaded in the same run; and, after the unthrottled warm start, the page's
-// JavaScript heap with the 2000-name list on screen.
-import { newPage, newPhoneContext, readyProbe, waitForReady } from './browser.mjs';
+// counters, in two profiles: a phone (the page's CPU slowed down 4 times, the default) and the
+// desktop (unthrottled). Each start is also a ratio to its floors, loaded in the same run at the
+// same slowdown; and, after the unthrottled warm start, the page's JavaScript heap with the
+// 2000-name list on screen.
+import { newPage, newPhoneContext, readyProbe, waitForAllRows, waitForReady } from './browser.mjs';
 import { captureMainScreen, measureFloors } from './floors.mjs';
 import { eachRun } from './runs.mjs';
 import { figure, ratios } from './stats.mjs';
@@ -19,8 +20,7 @@ async function load(context, rate) {
       firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     })),
   );
-  const rows = await page.locator('#namesList .rowClazz').count();
-  if (rows !== 1000) throw new Error(`app start: ${rows} rows, expected 1000`);
+  await waitForAllRows(page, 1000, 'app start');
   return { page, session, ready };
 }
 
@@ -57,27 +57,63 @@ async function heapWith2000Names(page, session) {
 }
 
 /**
+ * The profiles, the phone's first. A phone's page thread is about four times slower than this
+ * machine's; DevTools' slowdown leaves the database Worker at full speed, as a phone's other cores
+ * would be. Each profile's goals are ratios to the floor that says most about its own part: at 4x
+ * the page's work against floor B (the same markup drawn with no script), unthrottled the whole
+ * start against floor A (the store's part alone).
+ */
+const profiles = [
+  {
+    rate: 4,
+    tag: '4x CPU',
+    ids: { cold: 'D3', warm: 'D4' },
+    floor: 'B',
+    coldAtMost: 1.5,
+    warmAtMost: 1.3,
+    ratioIds: { warm: 'D11', cold: 'D12' },
+    floorIds: { bWarm: 'D13', bCold: 'D14', aWarm: 'D15', aCold: 'D16' },
+  },
+  {
+    rate: 1,
+    tag: 'unthrottled',
+    ids: { cold: 'D1', warm: 'D2' },
+    floor: 'A',
+    coldAtMost: 1.2,
+    warmAtMost: 1.1,
+    coldBelow: 600,
+    warmBelow: 300,
+    ratioIds: { warm: 'D8', cold: 'D9' },
+    floorIds: { aCold: 'D5', aWarm: 'D6', bWarm: 'D7', bCold: 'D10' },
+  },
+];
+
+const floorAMethod =
+  "bench/floorStart.html on an origin of its own, fresh context, same runs and CPU as the app's starts: a module script in the head starts a Worker that loads the app's SQLite, installs the app's pool (src/platform/sqlPool.ts), opens db, creates BABYNAMES and inserts the 4000 seed rows with one prepared statement in one transaction, selects the first list's 1000 rows; the page appends one div a name and writes three counters; same end point as the app's starts";
+const floorBMethod =
+  "the app's page as it stood after a start (scripts, module preloads and dialogs taken out), served on an origin of its own from memory with the app's style sheets and pictures, same runs and CPU as the app's starts: to the frame drawn after DOMContentLoaded";
+
+/**
  * `floorOrigins`: the base addresses of two more servers of the same files, one for each floor,
  * so that no floor shares storage or HTTP cache with the app or the other floor.
  */
 export async function measureAppStart(browser, baseUrl, runs, floorOrigins) {
-  const rates = [1, 4];
   const mainScreen = await captureMainScreen(browser, baseUrl);
   const raw = await eachRun(runs, 'D', async () => {
     const byRate = {};
-    byRate.floors = await measureFloors(browser, {
-      floorAUrl: floorOrigins.floorA,
-      floorBUrl: floorOrigins.floorB,
-      mainScreen,
-    });
-    for (const rate of rates) {
+    for (const { rate } of profiles) {
+      const floors = await measureFloors(
+        browser,
+        { floorAUrl: floorOrigins.floorA, floorBUrl: floorOrigins.floorB, mainScreen },
+        rate,
+      );
       const context = await newPhoneContext(browser, baseUrl);
       await context.addInitScript(readyProbe);
       try {
         const cold = await load(context, rate);
         await cold.page.close();
         const warm = await load(context, rate);
-        byRate[rate] = { cold: cold.ready, warm: warm.ready };
+        byRate[rate] = { cold: cold.ready, warm: warm.ready, floors };
         if (rate === 1) byRate[rate].heap = await heapWith2000Names(warm.page, warm.session);
       } finally {
         await context.close();
@@ -86,22 +122,25 @@ export async function measureAppStart(browser, baseUrl, runs, floorOrigins) {
     return byRate;
   });
   const figures = [];
-  for (const rate of rates) {
-    const tag = rate === 1 ? 'unthrottled' : `${rate}x CPU`;
-    const first = rate === 1;
+  for (const profile of profiles) {
+    const { rate, tag, ids, ratioIds, floorIds } = profile;
+    const painted = (pick) => raw.map((r) => pick(r[rate]).painted);
+    const app = { cold: painted((r) => r.cold), warm: painted((r) => r.warm) };
+    const floor = {
+      aCold: painted((r) => r.floors.floorA.cold),
+      aWarm: painted((r) => r.floors.floorA.warm),
+      bCold: painted((r) => r.floors.floorB.cold),
+      bWarm: painted((r) => r.floors.floorB.warm),
+    };
+    const goalFloor =
+      profile.floor === 'A' ? { cold: 'aCold', warm: 'aWarm' } : { cold: 'bCold', warm: 'bWarm' };
     figures.push(
+      figure(ids.cold, `cold start -> list + counters drawn (${tag})`, 'ms', app.cold, {
+        below: profile.coldBelow,
+        method: `real app (the production build, in dist-test/ beside the bench pages) in a fresh context (empty store and HTTP cache, service workers blocked), CPU ${tag} (page thread): from navigation start (performance.now() 0) to the frame drawn after the three counters all hold text and #namesList holds its rows (1000, default settings), seen by a mutation observer installed before any page script (rAF then a posted message)`,
+      }),
       figure(
-        first ? 'D1' : 'D3',
-        `cold start -> list + counters drawn (${tag})`,
-        'ms',
-        raw.map((r) => r[rate].cold.painted),
-        {
-          below: first ? 600 : undefined,
-          method: `real app (the production build, in dist-test/ beside the bench pages) in a fresh context (empty store and HTTP cache, service workers blocked), CPU ${tag} (page thread): from navigation start (performance.now() 0) to the frame drawn after the three counters all hold text and #namesList holds its rows (1000, default settings), seen by a mutation observer installed before any page script (rAF then a posted message)`,
-        },
-      ),
-      figure(
-        first ? 'D1.fcp' : 'D3.fcp',
+        `${ids.cold}.fcp`,
         `  of which: first contentful paint (${tag})`,
         'ms',
         raw.map((r) => r[rate].cold.firstContentfulPaint),
@@ -110,51 +149,68 @@ export async function measureAppStart(browser, baseUrl, runs, floorOrigins) {
             "same loads: the page's first-contentful-paint entry (the screens' frame, before any name)",
         },
       ),
+      figure(ids.warm, `warm start -> list + counters drawn (${tag})`, 'ms', app.warm, {
+        below: profile.warmBelow,
+        method: `same context, the first page closed, a second page loads the app again: store filled, files revalidated by the server (no-cache); same end point`,
+      }),
       figure(
-        first ? 'D2' : 'D4',
-        `warm start -> list + counters drawn (${tag})`,
+        floorIds.aCold,
+        `floor A cold: store alone, first fill -> 1000 names drawn (${tag})`,
         'ms',
-        raw.map((r) => r[rate].warm.painted),
+        floor.aCold,
         {
-          below: first ? 300 : undefined,
-          method: `same context, the first page closed, a second page loads the app again: store filled, files revalidated by the server (no-cache); same end point`,
+          method: floorAMethod,
+        },
+      ),
+      figure(
+        floorIds.aWarm,
+        `floor A warm: store alone, filled -> 1000 names drawn (${tag})`,
+        'ms',
+        floor.aWarm,
+        {
+          method: 'the same context, a second page: the store filled, no insert; same end point',
+        },
+      ),
+      figure(
+        floorIds.bCold,
+        `floor B cold: main screen markup, 1000 rows, no script (${tag})`,
+        'ms',
+        floor.bCold,
+        {
+          method: `${floorBMethod}; first load of its context`,
+        },
+      ),
+      figure(
+        floorIds.bWarm,
+        `floor B warm: main screen markup, 1000 rows, no script (${tag})`,
+        'ms',
+        floor.bWarm,
+        {
+          method: `${floorBMethod}; second load of its context`,
+        },
+      ),
+      figure(
+        ratioIds.warm,
+        `warm start / floor ${profile.floor} warm (${ids.warm} / ${floorIds[goalFloor.warm]})`,
+        'x',
+        ratios(app.warm, floor[goalFloor.warm]),
+        {
+          atMost: profile.warmAtMost,
+          method: 'each run its warm start over its floor; median of the ratios',
+        },
+      ),
+      figure(
+        ratioIds.cold,
+        `cold start / floor ${profile.floor} cold (${ids.cold} / ${floorIds[goalFloor.cold]})`,
+        'x',
+        ratios(app.cold, floor[goalFloor.cold]),
+        {
+          atMost: profile.coldAtMost,
+          method: 'each run its cold start over its floor; median of the ratios',
         },
       ),
     );
   }
-  const painted = (pick) => raw.map((r) => pick(r).painted);
-  const appCold = painted((r) => r[1].cold);
-  const appWarm = painted((r) => r[1].warm);
-  const floorACold = painted((r) => r.floors.floorA.cold);
-  const floorAWarm = painted((r) => r.floors.floorA.warm);
-  const floorB = painted((r) => r.floors.floorB);
-  figures.push(
-    figure('D5', 'floor A cold: store alone, first fill -> 1000 names drawn', 'ms', floorACold, {
-      method:
-        "bench/floorStart.html on an origin of its own, fresh context, same runs as D1: a module script in the head starts a Worker that loads the app's SQLite, installs the app's pool (src/platform/sqlPool.ts), opens db, creates BABYNAMES and inserts the 4000 seed rows with one prepared statement in one transaction, selects the first list's 1000 rows; the page appends one div a name and writes three counters; same end point as D1",
-    }),
-    figure('D6', 'floor A warm: store alone, filled -> 1000 names drawn', 'ms', floorAWarm, {
-      method: 'the same context, a second page: the store filled, no insert; same end point',
-    }),
-    figure('D7', 'floor B: main screen markup with its 1000 rows, no script', 'ms', floorB, {
-      method:
-        "the app's page as it stood after a start (scripts, module preloads and dialogs taken out), served on an origin of its own from memory with the app's style sheets and pictures, second load of its context: to the frame drawn after DOMContentLoaded",
-    }),
-    figure('D8', 'warm start / floor A warm (D2 / D6)', 'x', ratios(appWarm, floorAWarm), {
-      atMost: 1.2,
-      method: 'each run its D2 over its D6; median of the ratios',
-    }),
-    figure(
-      'D9',
-      'cold start incl. first fill / floor A cold (D1 / D5)',
-      'x',
-      ratios(appCold, floorACold),
-      { atMost: 1.3, method: 'each run its D1 over its D5; median of the ratios' },
-    ),
-    figure('D10', 'warm start / floor B (D2 / D7)', 'x', ratios(appWarm, floorB), {
-      method: 'each run its D2 over its D7; median of the ratios (for information)',
-    }),
-  );
   figures.push(
     figure(
       'E1',

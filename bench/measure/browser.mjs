@@ -73,6 +73,20 @@ export async function waitForReady(page, timeout = 30_000) {
   );
 }
 
+/** Waits until the list holds `count` name rows, the rows built after the first frame included. */
+export async function waitForAllRows(page, count, what) {
+  try {
+    await page.waitForFunction(
+      (expected) => document.querySelectorAll('#namesList .rowClazz').length === expected,
+      count,
+      { timeout: 10_000 },
+    );
+  } catch {
+    const rows = await page.locator('#namesList .rowClazz').count();
+    throw new Error(`${what}: ${rows} rows, expected ${count}`);
+  }
+}
+
 /** The bench's app page (the app's own page and main script, with a handle for the bench), up. */
 export async function openBenchAppPage(context) {
   const { page, session } = await newPage(context);

@@ -1,8 +1,8 @@
 // Figure H: one decision on a 2000-name list, by the keyboard (ArrowRight on the focused row, a
 // toss): from the key press to the next drawn frame, and the longest main-thread task while the
-// decisions run; unthrottled and with the CPU slowed down 4 times, on the same page. Each figure
-// is printed beside its ratio to its goal: one frame (16.7 ms) unthrottled, 50 ms at 4x, and 50 ms
-// for any task.
+// decisions run; with the CPU slowed down 4 times (the phone) and unthrottled, on the same page.
+// Each figure is printed beside its ratio to its goal: one frame (16.7 ms) unthrottled, 50 ms at
+// 4x, and 50 ms for any task.
 import { newPhoneContext, openBenchAppPage, setCpuRate } from './browser.mjs';
 import { eachRun } from './runs.mjs';
 import { figure, summarize } from './stats.mjs';

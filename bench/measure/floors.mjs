@@ -1,8 +1,9 @@
 // The floors of a start, loaded in the same runs as the app and each on an origin of its own:
 // floor A, the store's part alone (bench/floorStart.html: SQLite, the pool, `db`, 1000 names
 // drawn), cold on a fresh profile with the first fill and warm on a second load; floor B, the
-// main screen's own markup with its 1000 rows inline and no script at all.
-import { newPhoneContext, readyProbe, waitForReady } from './browser.mjs';
+// main screen's own markup with its 1000 rows inline and no script at all. Each is loaded at
+// every CPU slowdown that the app's starts are measured at.
+import { newPage, newPhoneContext, readyProbe, waitForAllRows, waitForReady } from './browser.mjs';
 
 /**
  * The main screen as the app drew it after a start, as markup: the page without its scripts and
@@ -15,6 +16,8 @@ export async function captureMainScreen(browser, appUrl) {
     const page = await context.newPage();
     await page.goto('./');
     await waitForReady(page);
+    // The rows past the first screenful come in slices after the first frame.
+    await waitForAllRows(page, 1000, 'main screen');
     return await page.evaluate(() => {
       const copy = document.documentElement.cloneNode(true);
       for (const gone of copy.querySelectorAll(
@@ -43,8 +46,8 @@ function parsedProbe() {
   });
 }
 
-async function loadFloorA(context) {
-  const page = await context.newPage();
+async function loadFloorA(context, rate) {
+  const { page } = await newPage(context, rate);
   await page.goto('bench/floorStart.html');
   const ready = await waitForReady(page);
   const { seeded, times, rows } = await page.evaluate(async () => {
@@ -56,14 +59,18 @@ async function loadFloorA(context) {
   return { ...ready, seeded, workerTimes: times };
 }
 
-/** One run of the floors: floor A cold then warm in one context, floor B in another. */
-export async function measureFloors(browser, { floorAUrl, floorBUrl, mainScreen }) {
+/**
+ * One run of the floors at one CPU slowdown (1: none): floor A cold then warm in one context,
+ * floor B in another. The origins are the floors' own; a fresh context for each keeps one rate's
+ * store and cache from the other's.
+ */
+export async function measureFloors(browser, { floorAUrl, floorBUrl, mainScreen }, rate) {
   const contextA = await newPhoneContext(browser, floorAUrl);
   await contextA.addInitScript(readyProbe);
   let floorA;
   try {
-    const cold = await loadFloorA(contextA);
-    const warm = await loadFloorA(contextA);
+    const cold = await loadFloorA(contextA, rate);
+    const warm = await loadFloorA(contextA, rate);
     if (!cold.seeded || warm.seeded) throw new Error('floor A: the fill ran on the wrong load');
     floorA = { cold, warm };
   } finally {
@@ -74,13 +81,14 @@ export async function measureFloors(browser, { floorAUrl, floorBUrl, mainScreen 
   await contextB.route('**/floor-b.html', (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: mainScreen }),
   );
-  let floorB;
+  const floorB = [];
   try {
-    // The second load, as the app's warm start: style sheets and pictures revalidated.
+    // A first load, as the app's cold start (files fetched), then a second, as its warm start
+    // (style sheets and pictures revalidated).
     for (let load = 0; load < 2; load++) {
-      const page = await contextB.newPage();
+      const { page } = await newPage(contextB, rate);
       await page.goto('floor-b.html');
-      floorB = await page.evaluate(() => window.__vorlindaParsed);
+      floorB.push(await page.evaluate(() => window.__vorlindaParsed));
       const rows = await page.locator('#namesList .rowClazz').count();
       if (rows !== 1000) throw new Error(`floor B: ${rows} rows, expected 1000`);
       await page.close();
@@ -88,5 +96,5 @@ export async function measureFloors(browser, { floorAUrl, floorBUrl, mainScreen 
   } finally {
     await contextB.close();
   }
-  return { floorA, floorB };
+  return { floorA, floorB: { cold: floorB[0], warm: floorB[1] } };
 }

@@ -1,12 +1,14 @@
 // Figure C: swipes on the real app, by touch through the DevTools protocol as a finger sends them:
 // from the end of each stroke to the next drawn frame, and the longest main-thread task during 100
-// swipes in a row; unthrottled, then with the CPU slowed down 4 times, on the same page.
+// swipes in a row; with the CPU slowed down 4 times (the phone), then unthrottled, on the same page.
 import { newPage, newPhoneContext, readyProbe, setCpuRate, waitForReady } from './browser.mjs';
 import { eachRun } from './runs.mjs';
 import { figure, summarize } from './stats.mjs';
 import { longestMainThreadTask, taskCategories } from './trace.mjs';
 
 const strokeLength = 150;
+const frameMs = 1000 / 60;
+const longTaskMs = 50;
 const strokeMoves = 3;
 
 /**
@@ -150,10 +152,21 @@ export async function measureSwipes(browser, baseUrl, runs, rounds) {
         'ms',
         pick('latencyMedian'),
         {
-          below: first ? 16 : undefined,
+          below: first ? frameMs : undefined,
           method: `real app (the production build, in dist-test/; 1000 names), touch context, CPU ${tag} (page thread); ${swipes} swipes in a row on the first undecided row, alternately left and right, each stroke ${strokeLength} px in ${strokeMoves} moves about a frame apart (CDP Input.dispatchTouchEvent, each awaited), the next stroke once the frame after the last was drawn; per swipe: the touchend's event.timeStamp (when the browser took the touch end) to the next drawn frame (rAF then a posted message); strokes that decided nothing (landed on a fading row) are left out and made up; per run the median`,
         },
       ),
+      ...(first
+        ? [
+            figure(
+              'C1r',
+              `  ratio to one frame, ${frameMs.toFixed(1)} ms (${tag})`,
+              'x',
+              pick('latencyMedian').map((value) => value / frameMs),
+              { below: 1, method: `per run the median above / ${frameMs.toFixed(1)} ms` },
+            ),
+          ]
+        : []),
       figure(
         first ? 'C1.main' : 'C4.main',
         `  of which: touchend dispatched -> next frame (${tag})`,
@@ -179,9 +192,16 @@ export async function measureSwipes(browser, baseUrl, runs, rounds) {
         'ms',
         pick('longestTask'),
         {
-          below: 50,
+          below: longTaskMs,
           method: `same swipes, traced (category ${taskCategories.join(', ')}): the longest top-level task (ThreadControllerImpl::RunTask) on the renderer main thread from the first stroke to the frame after the last; the count of 'longtask' entries (> 50 ms) per run is longTasksOver50 in the JSON`,
         },
+      ),
+      figure(
+        first ? 'C3r' : 'C6r',
+        `  ratio to ${longTaskMs} ms (${tag})`,
+        'x',
+        pick('longestTask').map((value) => value / longTaskMs),
+        { below: 1, method: `per run the longest task above / ${longTaskMs} ms` },
       ),
     );
   }

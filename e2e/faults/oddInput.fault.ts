@@ -156,7 +156,7 @@ test.describe('6. input that is not what the app expects', () => {
         remaining: size - 3,
         tossing: 1,
       });
-      expect(await session.page.locator('#namesList .rowClazz').count()).toBe(size - 3);
+      await expect(session.page.locator('#namesList .rowClazz')).toHaveCount(size - 3);
       await expect(session.page.locator('#namesList .familyName').first()).toHaveText('Nonsense');
       expect(errorLines(session.log.lines)).toEqual([]);
       const { logLine } = odd;

@@ -25,6 +25,7 @@ export async function deliverRows(page: Page, rows: NameListRow[]): Promise<void
     window.screens.selectNamesForListCallback(null, {
       rows: { length: delivered.length, item: (i: number) => delivered[i] },
     });
+    return window.screens.whenNamesListBuilt();
   }, rows);
 }
 

@@ -42,12 +42,34 @@ let namesListEmptyHandler: NamesListEmptyHandler | undefined;
  */
 const resizedBlocks = new WeakSet<Element>();
 
+/** The blocks of the last delivery not built yet: from `next` to the last, in order. */
+interface PendingBlocks {
+  readonly list: HTMLElement;
+  readonly rowAt: (index: number) => DeliveredRow;
+  readonly drawn: readonly number[];
+  next: number;
+  readonly blockCount: number;
+}
+
+let pendingBlocks: PendingBlocks | undefined;
+const whenBuilt: (() => void)[] = [];
+
 export function startInboxList(handlers: Pick<ScreenHandlers, 'namesListEmptyHandler'>): void {
   namesListEmptyHandler = handlers.namesListEmptyHandler;
+  // Before anything else on the list sees a key, a press, a click or a focus (the list's input is
+  // started after this), the rows still to be built are built: no decision, move or count is ever
+  // made on part of the list.
+  const list = namesList();
+  for (const type of ['keydown', 'pointerdown', 'touchstart', 'mousedown', 'click', 'focusin']) {
+    list.addEventListener(type, finishPendingBlocks, { capture: true, passive: true });
+  }
 }
 
 export function selectNamesForListCallback(_transaction: unknown, results: NameListResults): void {
   const list = namesList();
+  // The blocks built so far are whole, in order, and the last of them unsized: this delivery takes
+  // them as the rows already drawn, and the rest of the earlier one is not built at all.
+  pendingBlocks = undefined;
   const { rows } = results;
   const rowAt = (index: number) => rows.item(index);
   // The undecided names by their index in the window, their rank less one.
@@ -67,13 +89,19 @@ export function selectNamesForListCallback(_transaction: unknown, results: NameL
   if (tabStop) tabStop.tabIndex = -1;
   // Up to 2000 rows arrive at once. The rows already in the list take the new values in place,
   // block by block: that creates no element, and only the blocks on screen are laid out again.
-  // The rows past them are plain elements, built a block at a time.
+  // The rows past them are plain elements, built a block at a time: a screenful of them now, the
+  // rest after the next frame (pendingBlocks).
   const added = document.createDocumentFragment();
   const blockCount = Math.ceil(drawn.length / ROWS_PER_BLOCK);
+  const drawnNow = screenfulOfBlocks();
   for (let b = 0; b < blockCount; b++) {
     const first = b * ROWS_PER_BLOCK;
     const count = Math.min(ROWS_PER_BLOCK, drawn.length - first);
     const old = oldBlocks[b];
+    if (!old && b >= drawnNow) {
+      pendingBlocks = { list, rowAt, drawn, next: b, blockCount };
+      break;
+    }
     let block: HTMLElement;
     if (old && canRefill(old, count)) {
       block = old;
@@ -97,6 +125,8 @@ export function selectNamesForListCallback(_transaction: unknown, results: NameL
   }
   for (const old of oldBlocks.slice(blockCount)) old.remove();
   list.append(added);
+  if (pendingBlocks) schedulePendingBlocks(pendingBlocks);
+  else pendingBuilt();
   const firstNameRow = list.firstElementChild?.nextElementSibling?.firstElementChild;
   if (firstNameRow instanceof HTMLElement) firstNameRow.tabIndex = 0;
   else namesListEmptyHandler?.(keptCount);
@@ -105,7 +135,14 @@ export function selectNamesForListCallback(_transaction: unknown, results: NameL
   }
 }
 
+/** Resolves once the list holds every row of the last delivery (at once when it does already). */
+export function whenNamesListBuilt(): Promise<void> {
+  if (!pendingBlocks) return Promise.resolve();
+  return new Promise((resolve) => whenBuilt.push(resolve));
+}
+
 export function fadeOutNameRow(id: number): void {
+  finishPendingBlocks();
   const row = document.getElementById(String(id));
   if (!row?.classList.contains('rowClazz') || isDecided(row)) return;
   // A fading row still shows and still takes strokes; this mark keeps a second swipe from it.
@@ -122,6 +159,7 @@ export function fadeOutNameRow(id: number): void {
 }
 
 export function appendNextRoundItem(count: number, onTap: () => void): void {
+  finishPendingBlocks();
   const list = namesList();
   list.querySelector('.nextRoundItem')?.remove();
   const item = document.createElement('div');
@@ -147,6 +185,7 @@ export function appendNextRoundItem(count: number, onTap: () => void): void {
 
 /** The drawn row of a name, whether still in play or fading out after its decision. */
 export function drawnNameRow(id: number): DrawnNameRow | undefined {
+  finishPendingBlocks();
   const row = document.getElementById(String(id));
   if (!row?.classList.contains('rowClazz') || !namesList().contains(row)) return undefined;
   return describeRow(row);
@@ -154,6 +193,7 @@ export function drawnNameRow(id: number): DrawnNameRow | undefined {
 
 /** The drawn rows still in play, top to bottom. */
 export function nameRowsInPlay(): DrawnNameRow[] {
+  finishPendingBlocks();
   return Array.from(
     namesList().querySelectorAll<HTMLElement>('.rowClazz:not([data-decided])'),
     describeRow,
@@ -165,6 +205,7 @@ export function nameRowsInPlay(): DrawnNameRow[] {
  * still there; the round is open again, so the next-round item goes. A row already in play stays.
  */
 export function restoreNameRow(drawn: DrawnNameRow): HTMLElement {
+  finishPendingBlocks();
   const list = namesList();
   const existing = document.getElementById(String(drawn.id));
   if (existing?.classList.contains('rowClazz') && list.contains(existing)) {
@@ -272,6 +313,64 @@ function canRefill(block: HTMLElement, count: number): boolean {
  */
 function sizeRowBlock(block: HTMLElement): void {
   block.style.setProperty('--block-rows', String(block.childElementCount));
+}
+
+/** A row's height in px (screens.css), for how many blocks the screen can show at most. */
+const ROW_HEIGHT_PX = 44;
+
+/**
+ * Blocks built before the first frame: enough to fill the screen from the list's top and more.
+ * The screen's height, not the window's: reading innerHeight lays the page out there and then.
+ */
+function screenfulOfBlocks(): number {
+  return Math.ceil(screen.height / ROW_HEIGHT_PX / ROWS_PER_BLOCK) + 1;
+}
+
+/** A slice of the blocks still to come is built in a task of its own, about this long. */
+const SLICE_MS = 6;
+
+/**
+ * The rest of a delivery's blocks, a slice per task from the task after the next frame on, so
+ * that the frame with the first screenful is drawn first and input is taken between slices.
+ */
+function schedulePendingBlocks(pending: PendingBlocks): void {
+  const slice = () => {
+    if (pendingBlocks !== pending) return;
+    const until = performance.now() + SLICE_MS;
+    do buildPendingBlock(pending);
+    while (pending.next < pending.blockCount && performance.now() < until);
+    if (pending.next < pending.blockCount) setTimeout(slice, 0);
+    else pendingBuilt();
+  };
+  requestAnimationFrame(() => setTimeout(slice, 0));
+}
+
+/** Builds every block still to come, at once. */
+function finishPendingBlocks(): void {
+  const pending = pendingBlocks;
+  if (!pending) return;
+  while (pending.next < pending.blockCount) buildPendingBlock(pending);
+  pendingBuilt();
+}
+
+function buildPendingBlock(pending: PendingBlocks): void {
+  const { list, rowAt, drawn, blockCount } = pending;
+  const b = pending.next;
+  const first = b * ROWS_PER_BLOCK;
+  const block = buildFilledRowBlock(
+    rowAt,
+    drawn,
+    first,
+    Math.min(ROWS_PER_BLOCK, drawn.length - first),
+  );
+  if (b === blockCount - 1) sizeRowBlock(block);
+  list.append(block);
+  pending.next = b + 1;
+}
+
+function pendingBuilt(): void {
+  pendingBlocks = undefined;
+  for (const resolve of whenBuilt.splice(0)) resolve();
 }
 
 /** Takes a row out of its block, and the block out of the list once it holds no row. */
