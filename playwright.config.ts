@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { previewServer } from './e2e/support/previewServer.ts';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 
 // `npm run test:e2e` obtains a Chromium first when the machine has none.
@@ -36,12 +37,5 @@ export default defineConfig({
       },
     },
   ],
-  // The test build on its own port; --bypass-lock lets Vite serve this project more than once at
-  // a time (the browser tests, the fault suite and `npm start` may all be up together).
-  webServer: {
-    command: `npx vite preview --mode test --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    stdout: 'ignore',
-  },
+  webServer: previewServer(port),
 });
