@@ -10,7 +10,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
-  workers: 4,
+  // `npm test` runs the fault suite beside these (four workers there): nine browsers at the
+  // most, for the fault suite's first minute, which an 8-core machine carries.
+  workers: 5,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -13,7 +13,8 @@ export default defineConfig({
   testDir: 'e2e/faults',
   testMatch: '**/*.fault.ts',
   fullyParallel: true,
-  workers: Number(process.env.FAULT_WORKERS ?? 6),
+  // The long play takes one worker all along; three share the other cases (see playwright.config.ts).
+  workers: Number(process.env.FAULT_WORKERS ?? 4),
   retries: 0,
   timeout: 300_000,
   globalTimeout: 15 * 60_000,

@@ -12,7 +12,12 @@ import {
   untilTraffic,
 } from './engineTraffic.ts';
 
-export type Counters = { keeping: string; tossing: string; remaining: string };
+/** The main screen's three counters; NaN where a counter shows no number. */
+export interface Counters {
+  keeping: number;
+  remaining: number;
+  tossing: number;
+}
 
 /** The longest a waited-for step may take: the fault suite's expect timeout, on a loaded machine. */
 const EXPECT_TIMEOUT_MS = 15_000;
@@ -75,13 +80,18 @@ export async function waitForStore(page: Page, timeout = 15_000): Promise<void> 
   );
 }
 
-export async function counters(page: Page): Promise<Counters> {
-  const text = (id: string) => page.locator(`#${id}`).textContent();
-  return {
-    keeping: (await text('keepingCount')) ?? '',
-    tossing: (await text('tossingCount')) ?? '',
-    remaining: (await text('remainingCount')) ?? '',
-  };
+export async function readCounters(page: Page): Promise<Counters> {
+  return page.evaluate(() => {
+    const value = (id: string) => {
+      const text = document.getElementById(id)?.textContent ?? '';
+      return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+    };
+    return {
+      keeping: value('keepingCount'),
+      remaining: value('remainingCount'),
+      tossing: value('tossingCount'),
+    };
+  });
 }
 
 export async function expectCounters(
@@ -90,11 +100,7 @@ export async function expectCounters(
   remaining: number,
   tossing: number,
 ) {
-  const expected = {
-    keeping: String(keeping),
-    remaining: String(remaining),
-    tossing: String(tossing),
-  };
+  const expected = { keeping, remaining, tossing };
   // Looked at on every change of the page's text; on a timeout the comparison below says what
   // was shown instead.
   await page
@@ -103,7 +109,8 @@ export async function expectCounters(
         new Promise<void>((resolve, reject) => {
           const shown = () =>
             Object.entries(wanted).every(
-              ([key, value]) => document.getElementById(`${key}Count`)?.textContent === value,
+              ([key, value]) =>
+                document.getElementById(`${key}Count`)?.textContent === String(value),
             );
           if (shown()) return resolve();
           const observer = new MutationObserver(() => {
@@ -121,7 +128,7 @@ export async function expectCounters(
       [expected, EXPECT_TIMEOUT_MS] as const,
     )
     .catch(() => undefined);
-  expect(await counters(page)).toEqual(expected);
+  expect(await readCounters(page)).toEqual(expected);
 }
 
 /** The notice on screen: its text, once it is fully shown. */

@@ -1,27 +1,38 @@
-// The browser tests and the fault suite, side by side: each is its own Playwright run with its
-// own server, port and browser profiles, so neither waits for the other.
+// The test run after the build: the static checks with the unit tests, the browser tests and
+// the fault suite, side by side. The two Playwright runs have their own servers, ports and
+// browser profiles, and the checks touch no browser, so none waits for another.
 //
-//     node scripts/browserSuites.mjs      (after `npm run build:test` and `npm run browser`)
+//     node scripts/testRun.mjs      (what `npm test` runs after `build:test` and `browser`)
 //
 // Each line of a run's output comes out whole, behind the run's name; a closing line per run
-// says how it ended. The exit status fails when either run fails.
+// says how it ended. The exit status fails when any run fails.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createInterface } from 'node:readline';
 
-const SUITES = [
-  { name: 'browser', args: [] },
-  { name: 'faults', args: ['-c', 'playwright.faults.config.ts'] },
-];
-
 const playwrightCli = createRequire(import.meta.url).resolve('@playwright/test/cli');
+
+const SUITES = [
+  // The fault suite's long play is the longest single case: it starts first.
+  {
+    name: 'faults',
+    command: process.execPath,
+    args: [playwrightCli, 'test', '-c', 'playwright.faults.config.ts'],
+  },
+  { name: 'browser', command: process.execPath, args: [playwrightCli, 'test'] },
+  {
+    name: 'checks',
+    command: 'sh',
+    args: ['-c', 'npm run typecheck && npm run lint && npm run test:unit'],
+  },
+];
 const width = Math.max(...SUITES.map((suite) => suite.name.length));
 
 /** Runs one suite, its lines labelled; resolves with its exit status and how long it took. */
-function runSuite({ name, args }) {
+function runSuite({ name, command, args }) {
   const label = `${name.padEnd(width)} | `;
   const started = Date.now();
-  const child = spawn(process.execPath, [playwrightCli, 'test', ...args], {
+  const child = spawn(command, args, {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const closed = [child.stdout, child.stderr].map((stream, index) => {
