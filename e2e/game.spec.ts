@@ -9,6 +9,7 @@ import {
   waitForStore,
 } from './support/app.ts';
 import { decide, pointerOf, undecidedRows } from './support/decisions.ts';
+import { animationsSettled } from './support/frames.ts';
 import { type StrokeOptions, scrollVertically, stroke, swipe, tap } from './support/strokes.ts';
 
 /** A swipe of a few quick moves, as a practised thumb gives it. */
@@ -144,7 +145,9 @@ test.describe('taps decide nothing', () => {
         distance: 250,
       });
     }
-    await page.waitForTimeout(300);
+    // A stroke taken for a swipe would have faded its row and written to the store by now.
+    await animationsSettled(page);
+    await waitForStore(page);
     await expectCounters(page, 0, 2000, 0);
     await expect(page.locator('#namesList .rowClazz')).toHaveCount(2000);
     await expect(page.locator('#messageBox')).toHaveText('Initial Data');
