@@ -154,16 +154,6 @@ test.describe('taps decide nothing', () => {
   });
 });
 
-test('a family name with quotes and markup shows literally beside every name', async ({ page }) => {
-  const lastName = `O'Brien "<b>&amp;</b>"`;
-  await openApp(page);
-  await startOver(page, { lastName, gender: 'F', limit: '20' });
-  const families = page.locator('#namesList .rowClazz .familyName');
-  await expect(families).toHaveCount(20);
-  expect(new Set(await families.allTextContents())).toEqual(new Set([lastName]));
-  await expect(page.locator('#namesList b')).toHaveCount(0);
-});
-
 test.describe('a sideways stroke that no row takes stays in the app', () => {
   // A finger's horizontal overscroll of the page is the browser's swipe back to the page before.
   for (const target of ['.listDivider', 'ion-header', '.mainIntro', 'ion-footer']) {

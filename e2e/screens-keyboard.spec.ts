@@ -13,6 +13,20 @@ async function swipesReported(page: Page): Promise<unknown[][]> {
   return (await screenEvents(page, 'processSwipe')).map((event) => event.args);
 }
 
+/** A key pressed, and what has the focus after it: a row by its id, or an element by a selector. */
+type Step = { key: string; focused: number | string };
+
+/** Presses each key in turn and checks the focus after it; with `tabStop`, that the row focused is the list's one tab stop. */
+async function walkKeys(page: Page, walk: Step[], { tabStop = false } = {}): Promise<void> {
+  for (const { key, focused } of walk) {
+    await page.keyboard.press(key);
+    await expect(
+      typeof focused === 'number' ? row(page, focused) : page.locator(focused),
+    ).toBeFocused();
+    if (tabStop) expect(await tabStops(page)).toEqual([String(focused)]);
+  }
+}
+
 /** Marks a row decided and holds its fade, so that it surely stays in the list meanwhile. */
 async function holdDecided(page: Page, id: number): Promise<void> {
   await page.evaluate((rowId) => {
@@ -95,18 +109,14 @@ test.describe('the list is one tab stop that follows the current row', () => {
     await deliverRows(page, undecidedRows(5));
     await holdDecided(page, 5);
     await row(page, 1).focus();
-    const walk: { key: string; focused: number }[] = [
+    const walk: Step[] = [
       { key: 'ArrowDown', focused: 2 },
       { key: 'End', focused: 4 },
       { key: 'ArrowUp', focused: 3 },
       { key: 'Home', focused: 1 },
       { key: 'ArrowDown', focused: 2 },
     ];
-    for (const { key, focused } of walk) {
-      await page.keyboard.press(key);
-      await expect(row(page, focused)).toBeFocused();
-      expect(await tabStops(page)).toEqual([String(focused)]);
-    }
+    await walkKeys(page, walk, { tabStop: true });
     await page.keyboard.press('Tab');
     await expect(page.locator('#mainStartOver')).toBeFocused();
     await page.keyboard.press('Shift+Tab');
@@ -268,7 +278,7 @@ test('Up and Down move between the undecided rows and on to the next-round item'
   await page.evaluate(() => window.screens.appendNextRoundItem(2, () => undefined));
   await holdDecided(page, 2);
   await row(page, 1).focus();
-  const walk: { key: string; focused: string }[] = [
+  const walk: Step[] = [
     { key: 'ArrowUp', focused: '[id="1"]' },
     { key: 'ArrowDown', focused: '[id="3"]' },
     { key: 'ArrowDown', focused: '[id="4"]' },
@@ -278,10 +288,7 @@ test('Up and Down move between the undecided rows and on to the next-round item'
     { key: 'ArrowUp', focused: '[id="3"]' },
     { key: 'ArrowUp', focused: '[id="1"]' },
   ];
-  for (const { key, focused } of walk) {
-    await page.keyboard.press(key);
-    await expect(page.locator(focused)).toBeFocused();
-  }
+  await walkKeys(page, walk);
   expect(await swipesReported(page)).toEqual([]);
   expect(await screenEvents(page, 'nextRoundTap')).toEqual([]);
 });
@@ -294,16 +301,13 @@ test('Up and Down go on across the edges of the blocks of 50 rows, past fading r
   await holdDecided(page, 51);
   await holdDecided(page, 100);
   await row(page, 50).focus();
-  const walk: { key: string; focused: number }[] = [
+  const walk: Step[] = [
     { key: 'ArrowDown', focused: 52 },
     { key: 'ArrowUp', focused: 50 },
     { key: 'End', focused: 120 },
     { key: 'Home', focused: 1 },
   ];
-  for (const { key, focused } of walk) {
-    await page.keyboard.press(key);
-    await expect(row(page, focused)).toBeFocused();
-  }
+  await walkKeys(page, walk);
   await row(page, 99).focus();
   await page.keyboard.press('ArrowDown');
   await expect(row(page, 101)).toBeFocused();
@@ -324,17 +328,14 @@ test('on rows that a rebuild rewrote, the keys go across the blocks and decide t
   );
   await holdDecided(page, 551);
   await row(page, 550).focus();
-  const walk: { key: string; focused: number }[] = [
+  const walk: Step[] = [
     { key: 'ArrowDown', focused: 552 },
     { key: 'ArrowUp', focused: 550 },
     { key: 'End', focused: 620 },
     { key: 'ArrowUp', focused: 619 },
     { key: 'Home', focused: 501 },
   ];
-  for (const { key, focused } of walk) {
-    await page.keyboard.press(key);
-    await expect(row(page, focused)).toBeFocused();
-  }
+  await walkKeys(page, walk);
   await page.keyboard.press('ArrowRight');
   await page.getByRole('button', { name: 'Keep New100', exact: true }).dispatchEvent('click');
   expect(await swipesReported(page)).toEqual([

@@ -5,6 +5,13 @@ import { drawnRows, expectCounters, openApp, startOver, waitForStore } from './s
 import { decide, pointerOf, rowNamed } from './support/decisions.ts';
 import { swipe, tap } from './support/strokes.ts';
 
+/** A new game on the ten most popular names of a gender, family name Smith; the rows drawn. */
+async function startTenNames(page: Page, gender: 'M' | 'F') {
+  await openApp(page);
+  await startOver(page, { lastName: 'Smith', gender, limit: '10' });
+  return drawnRows(page);
+}
+
 async function expectUndo(page: Page, id: 'mainUndo' | 'finishedUndo', available: boolean) {
   const control = page.locator(`#${id}`);
   if (available) {
@@ -20,9 +27,7 @@ test('a game with undos: by touch or mouse, by Ctrl+Z, and of the toss that chos
   page,
 }, testInfo) => {
   const pointer = pointerOf(testInfo);
-  await openApp(page);
-  await startOver(page, { lastName: 'Smith', gender: 'M', limit: '10' });
-  const start = await drawnRows(page);
+  const start = await startTenNames(page, 'M');
   await expectUndo(page, 'mainUndo', false);
 
   // A keep, taken back: the name stands again at rank 1, and there is nothing more to undo.
@@ -77,9 +82,7 @@ test('after a reload nothing is left to undo, and the store holds the decisions 
   page,
 }, testInfo) => {
   const pointer = pointerOf(testInfo);
-  await openApp(page);
-  await startOver(page, { lastName: 'Smith', gender: 'F', limit: '10' });
-  const start = await drawnRows(page);
+  const start = await startTenNames(page, 'F');
   const [first, second, third] = start.map((row) => row.name);
   await decide(page, 'left', { pointer, name: first ?? '' });
   await decide(page, 'right', { pointer, name: second ?? '' });

@@ -31,7 +31,9 @@ try {
   });
   await page.goto(url);
   // Drawn once the first list refresh has written the counters.
-  await page.waitForFunction(() => /^\d+$/.test(document.getElementById('remainingCount')?.textContent ?? ''));
+  await page.waitForFunction(() =>
+    /^\d+$/.test(document.getElementById('remainingCount')?.textContent ?? ''),
+  );
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: output });
   console.log(`wrote ${output}`);
