@@ -79,6 +79,8 @@ async function refreshByCancel(session: Session): Promise<void> {
 }
 
 async function swipeId(session: Session, id: number, direction: 'left' | 'right') {
+  // A row above that ends its fade moves this one up: it is aimed at once the rows have closed up.
+  await expect(session.page.locator('#namesList .rowClazz[data-decided]')).toHaveCount(0);
   const row = await session.page.locator(`[id="${id}"]`).evaluate((element) => {
     const box = element.getBoundingClientRect();
     return {
