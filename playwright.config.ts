@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { previewServer } from './e2e/support/previewServer.ts';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 
 // `npm run test:e2e` obtains a Chromium first when the machine has none.
@@ -9,7 +10,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
-  workers: 4,
+  // `npm test` runs the fault suite beside these (four workers there): nine browsers at the
+  // most, for the fault suite's first minute, which an 8-core machine carries.
+  workers: 5,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -36,12 +39,5 @@ export default defineConfig({
       },
     },
   ],
-  // The test build on its own port; --bypass-lock lets Vite serve this project more than once at
-  // a time (the browser tests, the fault suite and `npm start` may all be up together).
-  webServer: {
-    command: `npx vite preview --mode test --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    stdout: 'ignore',
-  },
+  webServer: previewServer(port),
 });

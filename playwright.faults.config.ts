@@ -1,8 +1,9 @@
 // The fault suite (npm run test:faults): the real app in Chromium processes of our own, on
 // persistent profiles, killed and launched again. Each test launches its browsers itself, so the
-// browser projects of playwright.config.ts do not apply here; only the server is alike.
+// browser projects of playwright.config.ts do not apply here; only the server is the same.
 import { defineConfig } from '@playwright/test';
 import { FAULT_PORT } from './e2e/faults/origin.ts';
+import { previewServer } from './e2e/support/previewServer.ts';
 
 // One seed for the whole run, printed by the reporter; FAULT_SEED repeats a run. Workers inherit
 // the environment of the runner, so they all see the seed chosen here.
@@ -12,7 +13,8 @@ export default defineConfig({
   testDir: 'e2e/faults',
   testMatch: '**/*.fault.ts',
   fullyParallel: true,
-  workers: Number(process.env.FAULT_WORKERS ?? 6),
+  // The long play takes one worker all along; three share the other cases (see playwright.config.ts).
+  workers: Number(process.env.FAULT_WORKERS ?? 4),
   retries: 0,
   timeout: 300_000,
   globalTimeout: 15 * 60_000,
@@ -24,12 +26,5 @@ export default defineConfig({
     { name: 'long play', testMatch: '**/longPlay.fault.ts' },
     { name: 'faults', testIgnore: '**/longPlay.fault.ts' },
   ],
-  // The test build on its own port; --bypass-lock lets Vite serve this project more than once at
-  // a time (the browser tests, the fault suite and `npm start` may all be up together).
-  webServer: {
-    command: `npx vite preview --mode test --host 127.0.0.1 --port ${FAULT_PORT} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${FAULT_PORT}/`,
-    reuseExistingServer: !process.env.CI,
-    stdout: 'ignore',
-  },
+  webServer: previewServer(FAULT_PORT),
 });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   answerNotice,
   drawnRows,
@@ -8,49 +8,17 @@ import {
   startOver,
   waitForStore,
 } from './support/app.ts';
-import {
-  type PointerKind,
-  type StrokeOptions,
-  scrollVertically,
-  stroke,
-  swipe,
-  tap,
-} from './support/strokes.ts';
-
-/** The undecided rows: a row that is fading out after its decision is no longer one of them. */
-const undecidedRows = (page: Page) => page.locator('#namesList .rowClazz:not([data-decided])');
+import { decide, pointerOf, undecidedRows } from './support/decisions.ts';
+import { animationsSettled } from './support/frames.ts';
+import { type StrokeOptions, scrollVertically, stroke, swipe, tap } from './support/strokes.ts';
 
 /** A swipe of a few quick moves, as a practised thumb gives it. */
 const fastSwipe: StrokeOptions = { steps: 4, stepDelay: 0 };
 
-function pointerOf(projectName: string): PointerKind {
-  return projectName === 'phone' ? 'touch' : 'mouse';
-}
-
-async function decide(
-  page: Page,
-  direction: 'left' | 'right',
-  pointer: PointerKind,
-  speed: StrokeOptions = {},
-) {
-  const row = undecidedRows(page).first();
-  const name = (await row.locator('.actualName').textContent()) ?? '';
-  await swipe(page, row, direction, { pointer, ...speed });
-  const box = page.locator('#messageBox');
-  const [style, word, colour] =
-    direction === 'left' ? ['keep', 'KEEP', 'rgb(0, 122, 0)'] : ['toss', 'TOSS', 'rgb(192, 0, 0)'];
-  await expect(box).toHaveText(`${word}: ${name}`);
-  await expect(box).toHaveClass(style);
-  await expect(box).toHaveCSS('background-color', colour);
-  // The rows below close up once the decided row has faded out; the next stroke aims after that.
-  await expect(page.locator('#namesList .rowClazz[data-decided]')).toHaveCount(0);
-  return name;
-}
-
 test('a whole game on ten names, round after round, to the congratulation screen', async ({
   page,
 }, testInfo) => {
-  const pointer = pointerOf(testInfo.project.name);
+  const pointer = pointerOf(testInfo);
   await openApp(page);
   await startOver(page, { gender: 'F', limit: '10' });
   await expectCounters(page, 0, 10, 0);
@@ -85,7 +53,7 @@ test('a whole game on ten names, round after round, to the congratulation screen
   for (const [index, direction] of plan.entries()) {
     const last = index === plan.length - 1;
     // The round's last swipe is a fast one, and the tap on the next-round item follows at once.
-    const name = await decide(page, direction, pointer, last ? fastSwipe : {});
+    const name = await decide(page, direction, { pointer, speed: last ? fastSwipe : {} });
     if (direction === 'left') kept.push(name);
     if (!last) await expectCounters(page, kept.length, 9 - index, index + 1 - kept.length);
   }
@@ -105,11 +73,11 @@ test('a whole game on ten names, round after round, to the congratulation screen
   );
 
   // Round two: keep the first, toss two; with two in play, the last toss decides.
-  const winner = await decide(page, 'left', pointer);
-  await decide(page, 'right', pointer);
-  await decide(page, 'right', pointer);
+  const winner = await decide(page, 'left', { pointer });
+  await decide(page, 'right', { pointer });
+  await decide(page, 'right', { pointer });
   await expectCounters(page, 1, 1, 8);
-  await decide(page, 'right', pointer);
+  await decide(page, 'right', { pointer });
   await expectCounters(page, 1, 0, 9);
 
   const congratulations = page.locator('ion-modal#finished');
@@ -124,7 +92,7 @@ test('a whole game on ten names, round after round, to the congratulation screen
 });
 
 test('a swipe on a row that is fading out decides nothing more', async ({ page }, testInfo) => {
-  const pointer = pointerOf(testInfo.project.name);
+  const pointer = pointerOf(testInfo);
   await openApp(page);
   await startOver(page, { gender: 'M', limit: '10' });
   const row = page.locator('#namesList .rowClazz').first();
@@ -142,7 +110,7 @@ test.describe('taps decide nothing', () => {
   test('tap, tap brings the reminder; after tap, swipe, only a second tap does', async ({
     page,
   }, testInfo) => {
-    const pointer = pointerOf(testInfo.project.name);
+    const pointer = pointerOf(testInfo);
     await openApp(page);
     const rows = page.locator('#namesList .rowClazz');
     await tap(page, rows.nth(0), pointer);
@@ -167,7 +135,7 @@ test.describe('taps decide nothing', () => {
   });
 
   test('a vertical scroll of a 2000-name list decides nothing', async ({ page }, testInfo) => {
-    const pointer = pointerOf(testInfo.project.name);
+    const pointer = pointerOf(testInfo);
     await openApp(page);
     await startOver(page, { gender: 'M', limit: '2000' });
     await expect(page.locator('#namesList .rowClazz')).toHaveCount(2000);
@@ -177,21 +145,13 @@ test.describe('taps decide nothing', () => {
         distance: 250,
       });
     }
-    await page.waitForTimeout(300);
+    // A stroke taken for a swipe would have faded its row and written to the store by now.
+    await animationsSettled(page);
+    await waitForStore(page);
     await expectCounters(page, 0, 2000, 0);
     await expect(page.locator('#namesList .rowClazz')).toHaveCount(2000);
     await expect(page.locator('#messageBox')).toHaveText('Initial Data');
   });
-});
-
-test('a family name with quotes and markup shows literally beside every name', async ({ page }) => {
-  const lastName = `O'Brien "<b>&amp;</b>"`;
-  await openApp(page);
-  await startOver(page, { lastName, gender: 'F', limit: '20' });
-  const families = page.locator('#namesList .rowClazz .familyName');
-  await expect(families).toHaveCount(20);
-  expect(new Set(await families.allTextContents())).toEqual(new Set([lastName]));
-  await expect(page.locator('#namesList b')).toHaveCount(0);
 });
 
 test.describe('a sideways stroke that no row takes stays in the app', () => {

@@ -9,6 +9,7 @@ import {
   startTenNames,
   TOP_TEN,
 } from './support/app.ts';
+import { pointerOf } from './support/decisions.ts';
 import { tap } from './support/strokes.ts';
 
 /** Tab from wherever the dialog left the focus until it lands in the names list. */
@@ -111,7 +112,7 @@ test('every row is labelled and offers Keep and Toss; Toss tosses that name', as
 
 test('a press by touch or mouse shows no focus ring', async ({ page }, testInfo) => {
   await startTenNames(page);
-  await tap(page, rowOf(page, 2), testInfo.project.name === 'phone' ? 'touch' : 'mouse');
+  await tap(page, rowOf(page, 2), pointerOf(testInfo));
   await expect(rowOf(page, 2)).toBeFocused();
   await expect(rowOf(page, 2)).toHaveCSS('outline-style', 'none');
   // The same row reached by the keyboard shows it.

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { NameListRow } from '../src/screens/inboxList.ts';
 import { ROWS_PER_BLOCK } from '../src/screens/nameRows.ts';
+import { afterAnimations } from './support/frames.ts';
 import { expect, screenEvents, test } from './support/screensFixture.ts';
 import {
   deliverRows,
@@ -166,9 +167,10 @@ test.describe('fading a decided row out', () => {
     screensPage: page,
   }) => {
     await deliverRows(page, undecidedRows(2));
-    const removedAtOnce = await page.evaluate(() => {
+    const rebuilt = await page.evaluateHandle(() => {
       window.screens.fadeOutNameRow(1);
       const fading = document.getElementById('1');
+      const fades = fading?.getAnimations() ?? [];
       window.screens.selectNamesForListCallback(null, {
         rows: {
           length: 1,
@@ -182,11 +184,10 @@ test.describe('fading a decided row out', () => {
           }),
         },
       });
-      return fading?.isConnected === false;
+      return { removedAtOnce: fading?.isConnected === false, fades };
     });
-    expect(removedAtOnce).toBe(true);
-    // Well past the end of the old row's fade.
-    await page.waitForTimeout(600);
+    expect(await rebuilt.evaluate(({ removedAtOnce }) => removedAtOnce)).toBe(true);
+    await afterAnimations(await rebuilt.evaluateHandle(({ fades }) => fades));
     await expect(page.locator('[id="1"]')).toHaveCount(1);
     await expect(page.locator('[id="1"]')).toHaveCSS('opacity', '1');
   });
@@ -678,19 +679,20 @@ test.describe('a rebuild over the rows already drawn', () => {
 
   test('a fade that was running ends on nothing of the new list', async ({ screensPage: page }) => {
     await deliverRows(page, first);
-    await page.evaluate(
+    const fades = await page.evaluateHandle(
       (rows) => {
         window.screens.fadeOutNameRow(1001);
         window.screens.fadeOutNameRow(1002);
+        const running = document.getAnimations();
         window.screens.selectNamesForListCallback(null, {
           rows: { length: rows.length, item: (i: number) => rows[i] },
         });
+        return running;
       },
       // The same names again: the new rows carry the ids of the fading ones.
       first,
     );
-    // Well past the end of the old rows' fade.
-    await page.waitForTimeout(600);
+    await afterAnimations(fades);
     await expect(page.locator(`${list} .rowClazz`)).toHaveCount(120);
     await expect(page.locator('[id="1001"]')).toHaveCSS('opacity', '1');
     const { drawn, fresh } = await markupBesideFreshBuild(page, first);

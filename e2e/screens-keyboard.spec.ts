@@ -14,6 +14,20 @@ async function swipesReported(page: Page): Promise<unknown[][]> {
   return (await screenEvents(page, 'processSwipe')).map((event) => event.args);
 }
 
+/** A key pressed, and what has the focus after it: a row by its id, or an element by a selector. */
+type Step = { key: string; focused: number | string };
+
+/** Presses each key in turn and checks the focus after it; with `tabStop`, that the row focused is the list's one tab stop. */
+async function walkKeys(page: Page, walk: Step[], { tabStop = false } = {}): Promise<void> {
+  for (const { key, focused } of walk) {
+    await page.keyboard.press(key);
+    await expect(
+      typeof focused === 'number' ? row(page, focused) : page.locator(focused),
+    ).toBeFocused();
+    if (tabStop) expect(await tabStops(page)).toEqual([String(focused)]);
+  }
+}
+
 /** Marks a row decided and holds its fade, so that it surely stays in the list meanwhile. */
 async function holdDecided(page: Page, id: number): Promise<void> {
   await page.evaluate((rowId) => {
@@ -96,18 +110,14 @@ test.describe('the list is one tab stop that follows the current row', () => {
     await deliverRows(page, undecidedRows(5));
     await holdDecided(page, 5);
     await row(page, 1).focus();
-    const walk: { key: string; focused: number }[] = [
+    const walk: Step[] = [
       { key: 'ArrowDown', focused: 2 },
       { key: 'End', focused: 4 },
       { key: 'ArrowUp', focused: 3 },
       { key: 'Home', focused: 1 },
       { key: 'ArrowDown', focused: 2 },
     ];
-    for (const { key, focused } of walk) {
-      await page.keyboard.press(key);
-      await expect(row(page, focused)).toBeFocused();
-      expect(await tabStops(page)).toEqual([String(focused)]);
-    }
+    await walkKeys(page, walk, { tabStop: true });
     await page.keyboard.press('Tab');
     await expect(page.locator('#mainStartOver')).toBeFocused();
     await page.keyboard.press('Shift+Tab');
@@ -269,7 +279,7 @@ test('Up and Down move between the undecided rows and on to the next-round item'
   await page.evaluate(() => window.screens.appendNextRoundItem(2, () => undefined));
   await holdDecided(page, 2);
   await row(page, 1).focus();
-  const walk: { key: string; focused: string }[] = [
+  const walk: Step[] = [
     { key: 'ArrowUp', focused: '[id="1"]' },
     { key: 'ArrowDown', focused: '[id="3"]' },
     { key: 'ArrowDown', focused: '[id="4"]' },
@@ -279,10 +289,7 @@ test('Up and Down move between the undecided rows and on to the next-round item'
     { key: 'ArrowUp', focused: '[id="3"]' },
     { key: 'ArrowUp', focused: '[id="1"]' },
   ];
-  for (const { key, focused } of walk) {
-    await page.keyboard.press(key);
-    await expect(page.locator(focused)).toBeFocused();
-  }
+  await walkKeys(page, walk);
   expect(await swipesReported(page)).toEqual([]);
   expect(await screenEvents(page, 'nextRoundTap')).toEqual([]);
 });
@@ -297,16 +304,13 @@ test('Up and Down go on across the edges of the blocks of rows, past fading rows
   await holdDecided(page, block + 1);
   await holdDecided(page, 2 * block);
   await row(page, block).focus();
-  const walk: { key: string; focused: number }[] = [
+  const walk: Step[] = [
     { key: 'ArrowDown', focused: block + 2 },
     { key: 'ArrowUp', focused: block },
     { key: 'End', focused: count },
     { key: 'Home', focused: 1 },
   ];
-  for (const { key, focused } of walk) {
-    await page.keyboard.press(key);
-    await expect(row(page, focused)).toBeFocused();
-  }
+  await walkKeys(page, walk);
   await row(page, 2 * block - 1).focus();
   await page.keyboard.press('ArrowDown');
   await expect(row(page, 2 * block + 1)).toBeFocused();
@@ -329,17 +333,14 @@ test('on rows that a rebuild rewrote, the keys go across the blocks and decide t
   );
   await holdDecided(page, 501 + block);
   await row(page, 500 + block).focus();
-  const walk: { key: string; focused: number }[] = [
+  const walk: Step[] = [
     { key: 'ArrowDown', focused: 502 + block },
     { key: 'ArrowUp', focused: 500 + block },
     { key: 'End', focused: 500 + count },
     { key: 'ArrowUp', focused: 499 + count },
     { key: 'Home', focused: 501 },
   ];
-  for (const { key, focused } of walk) {
-    await page.keyboard.press(key);
-    await expect(row(page, focused)).toBeFocused();
-  }
+  await walkKeys(page, walk);
   await page.keyboard.press('ArrowRight');
   const kept = 2 * block;
   await page.getByRole('button', { name: `Keep New${kept}`, exact: true }).dispatchEvent('click');

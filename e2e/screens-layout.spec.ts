@@ -24,6 +24,14 @@ async function presentDialog(page: Page, id: 'options' | 'finished') {
   }, id);
 }
 
+/** The three counters as the screens read them back: keeping, tossing, remaining. */
+const countersRead = (page: Page) =>
+  page.evaluate(() => [
+    window.screens.readCounter('keepingCount'),
+    window.screens.readCounter('tossingCount'),
+    window.screens.readCounter('remainingCount'),
+  ]);
+
 test.describe('the main screen', () => {
   test('has the dark header bar with the yellow, centred title', async ({ screensPage: page }) => {
     const toolbar = page.locator('#mainPage ion-header ion-toolbar');
@@ -88,13 +96,7 @@ test.describe('the main screen', () => {
     const [counters, remaining] = [page.locator('.counters').first(), page.locator('.remaining')];
     expect(await textOf(counters)).toBe('KEEPING: , TOSSING .');
     expect(await textOf(remaining)).toBe('REMAINING: ');
-    expect(
-      await page.evaluate(() => [
-        window.screens.readCounter('keepingCount'),
-        window.screens.readCounter('tossingCount'),
-        window.screens.readCounter('remainingCount'),
-      ]),
-    ).toEqual([Number.NaN, Number.NaN, Number.NaN]);
+    expect(await countersRead(page)).toEqual([Number.NaN, Number.NaN, Number.NaN]);
     await page.evaluate(() => {
       window.screens.writeCounter('keepingCount', 3);
       window.screens.writeCounter('tossingCount', 12);
@@ -102,13 +104,7 @@ test.describe('the main screen', () => {
     });
     expect(await textOf(counters)).toBe('KEEPING: 3, TOSSING 12.');
     expect(await textOf(remaining)).toBe('REMAINING: 0');
-    expect(
-      await page.evaluate(() => [
-        window.screens.readCounter('keepingCount'),
-        window.screens.readCounter('tossingCount'),
-        window.screens.readCounter('remainingCount'),
-      ]),
-    ).toEqual([3, 12, 0]);
+    expect(await countersRead(page)).toEqual([3, 12, 0]);
     await expect(page.locator('#keepingCount')).toHaveCSS('color', GREEN);
     await expect(page.locator('#tossingCount')).toHaveCSS('color', RED);
     await expect(page.locator('#remainingCount')).toHaveCSS('color', GRAY);

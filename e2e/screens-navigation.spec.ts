@@ -1,6 +1,7 @@
 // Moving between the main screen and its two dialogs, with the buttons and with back steps, and
 // the shown events that each move reports.
 import type { Page } from '@playwright/test';
+import { animationsSettled, twoFrames } from './support/frames.ts';
 import { expect, screenEvents, test } from './support/screensFixture.ts';
 
 const options = '#options';
@@ -39,7 +40,7 @@ async function openCongratulations(page: Page, name: string) {
 test('the first showing of the main screen is reported once', async ({ screensPage: page }) => {
   await expect.poll(() => shownCounts(page)).toEqual({ main: 1, startOver: 0 });
   // A second report would follow the first within a frame or two.
-  await page.waitForTimeout(300);
+  await twoFrames(page);
   expect(await shownCounts(page)).toEqual({ main: 1, startOver: 0 });
   await expectOnScreen(page, { options: false, finished: false });
 });
@@ -122,7 +123,7 @@ test.describe('the congratulation screen', () => {
     await page.locator('#optionsCancel').click();
     await expectOnScreen(page, { options: false, finished: true });
     await expect(page.locator('#finalBabyName')).toHaveText('Ava');
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     expect(await shownCounts(page)).toEqual({ main: 1, startOver: 1 });
   });
 
@@ -134,7 +135,7 @@ test.describe('the congratulation screen', () => {
     await page.locator('#optionsOK').click();
     await expectOnScreen(page, { options: false, finished: false });
     await expect.poll(() => shownCounts(page)).toEqual({ main: 2, startOver: 1 });
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     expect((await shownCounts(page)).main).toBe(2);
     expect(await page.evaluate(() => history.state)).toEqual({ vorlindaDialogs: 0 });
   });

@@ -64,6 +64,7 @@ test.describe('a family name is kept exactly as typed', () => {
   const names = [
     ['blanks at either end', '  de la Cruz  '],
     ['quotes, apostrophes and markup', `O'Brien "<b>&amp;</b>" <script>alert(1)</script>`],
+    ['quotes and markup alone', `O'Brien "<b>&amp;</b>"`],
     ['emoji and right-to-left text', '👶🏽 Smith כהן عبد'],
     ['10 000 characters', 'Ab'.repeat(5000)],
   ];

@@ -2,22 +2,14 @@
 // congratulation screen; and after a reload, nothing to undo while the store keeps every change.
 import { expect, type Page, test } from '@playwright/test';
 import { drawnRows, expectCounters, openApp, startOver, waitForStore } from './support/app.ts';
-import { type PointerKind, swipe, tap } from './support/strokes.ts';
+import { decide, pointerOf, rowNamed } from './support/decisions.ts';
+import { swipe, tap } from './support/strokes.ts';
 
-const undecidedRows = (page: Page) => page.locator('#namesList .rowClazz:not([data-decided])');
-const rowNamed = (page: Page, name: string) =>
-  undecidedRows(page).filter({ has: page.locator('.actualName').getByText(name, { exact: true }) });
-
-function pointerOf(projectName: string): PointerKind {
-  return projectName === 'phone' ? 'touch' : 'mouse';
-}
-
-async function decide(page: Page, name: string, direction: 'left' | 'right', pointer: PointerKind) {
-  await swipe(page, rowNamed(page, name), direction, { pointer });
-  await expect(page.locator('#messageBox')).toHaveText(
-    `${direction === 'left' ? 'KEEP' : 'TOSS'}: ${name}`,
-  );
-  await expect(page.locator('#namesList .rowClazz[data-decided]')).toHaveCount(0);
+/** A new game on the ten most popular names of a gender, family name Smith; the rows drawn. */
+async function startTenNames(page: Page, gender: 'M' | 'F') {
+  await openApp(page);
+  await startOver(page, { lastName: 'Smith', gender, limit: '10' });
+  return drawnRows(page);
 }
 
 async function expectUndo(page: Page, id: 'mainUndo' | 'finishedUndo', available: boolean) {
@@ -34,14 +26,12 @@ async function expectUndo(page: Page, id: 'mainUndo' | 'finishedUndo', available
 test('a game with undos: by touch or mouse, by Ctrl+Z, and of the toss that chose the winner', async ({
   page,
 }, testInfo) => {
-  const pointer = pointerOf(testInfo.project.name);
-  await openApp(page);
-  await startOver(page, { lastName: 'Smith', gender: 'M', limit: '10' });
-  const start = await drawnRows(page);
+  const pointer = pointerOf(testInfo);
+  const start = await startTenNames(page, 'M');
   await expectUndo(page, 'mainUndo', false);
 
   // A keep, taken back: the name stands again at rank 1, and there is nothing more to undo.
-  await decide(page, 'Noah', 'left', pointer);
+  await decide(page, 'left', { pointer, name: 'Noah' });
   await expectCounters(page, 1, 9, 0);
   await expectUndo(page, 'mainUndo', true);
   await tap(page, page.locator('#mainUndo'), pointer);
@@ -50,15 +40,15 @@ test('a game with undos: by touch or mouse, by Ctrl+Z, and of the toss that chos
   await expectUndo(page, 'mainUndo', false);
 
   // Two tosses; Ctrl+Z takes back the later one only.
-  await decide(page, 'Noah', 'right', pointer);
-  await decide(page, 'Jacob', 'right', pointer);
+  await decide(page, 'right', { pointer, name: 'Noah' });
+  await decide(page, 'right', { pointer, name: 'Jacob' });
   await page.keyboard.press('Control+z');
   await expectCounters(page, 0, 9, 1);
   expect(await drawnRows(page)).toEqual(start.slice(1));
 
   // Down to two names in play; the toss of one makes the other the winner.
   for (const name of ['Jacob', 'Liam', 'Mason', 'William', 'Ethan', 'Michael', 'Alexander']) {
-    await decide(page, name, 'right', pointer);
+    await decide(page, 'right', { pointer, name });
   }
   await expectCounters(page, 0, 2, 8);
   await swipe(page, rowNamed(page, 'Jayden'), 'right', { pointer });
@@ -91,14 +81,12 @@ test('a game with undos: by touch or mouse, by Ctrl+Z, and of the toss that chos
 test('after a reload nothing is left to undo, and the store holds the decisions and the undo', async ({
   page,
 }, testInfo) => {
-  const pointer = pointerOf(testInfo.project.name);
-  await openApp(page);
-  await startOver(page, { lastName: 'Smith', gender: 'F', limit: '10' });
-  const start = await drawnRows(page);
+  const pointer = pointerOf(testInfo);
+  const start = await startTenNames(page, 'F');
   const [first, second, third] = start.map((row) => row.name);
-  await decide(page, first ?? '', 'left', pointer);
-  await decide(page, second ?? '', 'right', pointer);
-  await decide(page, third ?? '', 'right', pointer);
+  await decide(page, 'left', { pointer, name: first ?? '' });
+  await decide(page, 'right', { pointer, name: second ?? '' });
+  await decide(page, 'right', { pointer, name: third ?? '' });
   await page.keyboard.press('Control+z');
   await expectCounters(page, 1, 8, 1);
   await waitForStore(page);

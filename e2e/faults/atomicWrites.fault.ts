@@ -4,7 +4,7 @@
 // one opened later never without one opened before it, and one acknowledged always; every name
 // holds what the durability rule allows.
 
-import type { EngineLog } from '../support/engineTraffic.ts';
+import { type EngineLog, untilTraffic } from '../support/engineTraffic.ts';
 import { checkDurability } from './durability.ts';
 import {
   count,
@@ -197,7 +197,12 @@ test.describe('3. kill during Start Over "OK" and a confirmed next round', () =>
         const started = Date.now();
         await pressAt(session, pressed);
         const reset = /^update BABYNAMES set myInterestLevel = 0/;
-        await expect.poll(() => acknowledgedAt(session.log, reset)).toBeDefined();
+        await untilTraffic(
+          session.log,
+          () => acknowledged(session.log, reset),
+          'the reset acknowledged',
+          15_000,
+        );
         const pressToStoreMs = (acknowledgedAt(session.log, reset) ?? Date.now()) - started;
         await leaveApp(session);
         await withInspector(session, (run) => run(kind.scene()));

@@ -3,7 +3,8 @@
 // compute, put into the store through the same database layer while the app is closed. Each
 // failure gives exactly one warning line, rolls its transaction back, leaves the transactions
 // after it running, and leaves the screen as the app's failure rules say.
-import { errorLines } from '../support/engineTraffic.ts';
+import { expectCounters } from '../support/app.ts';
+import { errorLines, untilTraffic } from '../support/engineTraffic.ts';
 import {
   count,
   expect,
@@ -13,7 +14,6 @@ import {
   openStartOver,
   type Row,
   type RunStatements,
-  readCounters,
   type Session,
   startOver,
   swipeRow,
@@ -55,7 +55,7 @@ async function config(run: RunStatements): Promise<Record<string, string>> {
 }
 
 async function expectScreen(session: Session, keeping: number, remaining: number, tossing: number) {
-  await expect.poll(() => readCounters(session.page)).toEqual({ keeping, remaining, tossing });
+  await expectCounters(session.page, keeping, remaining, tossing);
 }
 
 async function drawnRowIds(session: Session): Promise<number[]> {
@@ -79,6 +79,8 @@ async function refreshByCancel(session: Session): Promise<void> {
 }
 
 async function swipeId(session: Session, id: number, direction: 'left' | 'right') {
+  // A row above that ends its fade moves this one up: it is aimed at once the rows have closed up.
+  await expect(session.page.locator('#namesList .rowClazz[data-decided]')).toHaveCount(0);
   const row = await session.page.locator(`[id="${id}"]`).evaluate((element) => {
     const box = element.getBoundingClientRect();
     return {
@@ -172,9 +174,12 @@ const cases: FailingCase[] = [
     async play(session) {
       await session.page.goto(APP_URL);
       // The winner check, the next transaction, still runs.
-      await expect
-        .poll(() => session.log.lines.some((l) => l.text.endsWith('DID NOT GET 1 WINNER, GOT: 0')))
-        .toBe(true);
+      await untilTraffic(
+        session.log,
+        () => session.log.lines.some((l) => l.text.endsWith('DID NOT GET 1 WINNER, GOT: 0')),
+        'the winner check to say it found none',
+        15_000,
+      );
       await waitEngineIdle(session);
       // Nothing was drawn or counted: the screen keeps what it showed.
       expect(await drawnRowIds(session)).toEqual([]);

@@ -4,6 +4,7 @@
 import { test as base, type CDPSession, expect, type Page } from '@playwright/test';
 import type { InspectedStatement } from '../pages/inspect.ts';
 import {
+  type Counters,
   observeStore,
   openApp as openAppAt,
   type Row,
@@ -108,38 +109,22 @@ export const test = base.extend<{ lab: Lab }>({
   },
 });
 
-export { expect };
-
-export interface Counters {
-  keeping: number;
-  remaining: number;
-  tossing: number;
-}
-
 export {
   answerNotice,
+  type Counters,
   confirmNextRound,
   fillStartOver,
   noticeText,
   openStartOver,
+  readCounters,
   startOver,
   waitForCounters,
 } from '../support/app.ts';
+export { expect };
 
 /** Opens the app in the tab and waits for its first list refresh to fill the counters. */
 export function openApp(page: Page, timeout = 30_000): Promise<void> {
   return openAppAt(page, APP_URL, timeout);
-}
-
-export async function readCounters(page: Page): Promise<Counters> {
-  return page.evaluate(() => {
-    const value = (id: string) => Number(document.getElementById(id)?.textContent ?? 'NaN');
-    return {
-      keeping: value('keepingCount'),
-      remaining: value('remainingCount'),
-      tossing: value('tossingCount'),
-    };
-  });
 }
 
 export type { Row, RunStatements } from '../support/app.ts';

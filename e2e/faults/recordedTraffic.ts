@@ -45,6 +45,7 @@ export function writtenLog(...loads: readonly (readonly WrittenTransaction[])[])
     committed: () =>
       traffic.flatMap((load) => [...load.transactions.values()].filter((tx) => tx.acknowledged)),
     current: () => traffic.at(-1) ?? { transactions: new Map(), firstReply: undefined },
+    onChange: () => () => undefined,
     stop: () => undefined,
   };
 }

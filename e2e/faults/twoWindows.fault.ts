@@ -2,7 +2,7 @@
 // clearly and change nothing in the first; a reload in the middle of a row's fade must open the
 // store again at once, with every acknowledged decision in it.
 
-import { type EngineLog, recordEngineTraffic } from '../support/engineTraffic.ts';
+import { recordEngineTraffic, untilTraffic } from '../support/engineTraffic.ts';
 import { checkDurability } from './durability.ts';
 import {
   answerNotice,
@@ -35,19 +35,32 @@ async function decide(session: Session, direction: 'left' | 'right'): Promise<vo
   const row = await firstUndecidedRow(session.page);
   if (!row) throw new Error('no undecided row');
   await swipeRow(session, row, direction);
-  await expect.poll(() => acknowledgedDecisions(session.log).length).toBeGreaterThan(before);
+  await untilTraffic(
+    session.log,
+    () => acknowledgedDecisions(session.log).length > before,
+    'the decision acknowledged',
+    15_000,
+  );
 }
 
 /**
- * The store of a fresh profile after play holds what the durability rule allows; returns how
- * many names had an acknowledged write.
+ * Once the engine is idle, the app is left and the store of the fresh profile is read: its
+ * counts are the counters shown, and it holds what the durability rule allows. Gives back the
+ * window's levels and how many names had an acknowledged write.
  */
-function expectDurable(log: EngineLog, levels: Map<number, number>): number {
+async function expectStoreAsShown(
+  session: Session,
+): Promise<{ levels: Map<number, number>; checked: number }> {
+  await waitEngineIdle(session);
+  const shown = await readCounters(session.page);
+  await leaveApp(session);
+  const levels = await windowLevels(session, 'M', WINDOW);
+  expect(countLevels(levels.values())).toEqual(shown);
   const fresh = new Map([...levels.keys()].map((id) => [id, 0]));
-  const { lost, unexplained, checked } = checkDurability(log, fresh, levels);
+  const { lost, unexplained, checked } = checkDurability(session.log, fresh, levels);
   expect(lost, 'acknowledged decisions missing from the store').toEqual([]);
   expect(unexplained, 'stored changes that nothing sent').toEqual([]);
-  return checked;
+  return { levels, checked };
 }
 
 test.describe('7. two windows', () => {
@@ -77,12 +90,7 @@ test.describe('7. two windows', () => {
 
     await session.page.bringToFront();
     for (const direction of ['left', 'right'] as const) await decide(session, direction);
-    await waitEngineIdle(session);
-    const shown = await readCounters(session.page);
-    await leaveApp(session);
-    const levels = await windowLevels(session, 'M', WINDOW);
-    expect(countLevels(levels.values())).toEqual(shown);
-    const checked = expectDurable(session.log, levels);
+    const { checked } = await expectStoreAsShown(session);
     expect(checked).toBe(9);
     count(lab, { runs: 1, faults: 1, checked });
     note(`the second tab said so after ${failedAfterMs} ms`);
@@ -111,12 +119,7 @@ test.describe('7. two windows', () => {
       reopenMs.push(Date.now() - started);
       expect(await session.page.locator('ion-alert').count(), 'no notice on the reload').toBe(0);
     }
-    await waitEngineIdle(session);
-    const shown = await readCounters(session.page);
-    await leaveApp(session);
-    const levels = await windowLevels(session, 'M', WINDOW);
-    expect(countLevels(levels.values())).toEqual(shown);
-    const acknowledged = expectDurable(session.log, levels);
+    const { levels, checked: acknowledged } = await expectStoreAsShown(session);
     // A decision whose commit was not yet acknowledged may go with the page; count what stayed.
     const stored = swiped.filter((id) => levels.get(id) === -1).length;
     count(lab, { runs: reloads, faults: reloads, checked: swiped.length });

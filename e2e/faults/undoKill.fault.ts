@@ -5,18 +5,17 @@
 // counters on a fresh start are the store's. The random runs seldom end a game, so the undo of a
 // deciding toss, which also takes back the name it made kept, has a run of its own.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { DECISION_SQL, type EngineLog } from '../support/engineTraffic.ts';
 import { checkDurability } from './durability.ts';
+import { checkUndoRun, undoTransactions } from './killChecks.ts';
+import { runKills } from './killRuns.ts';
 import {
   count,
-  countLevels,
   expect,
   firstUndecidedRow,
   inspect,
   leaveApp,
   note,
   openApp,
-  readCounters,
   readScreen,
   type Session,
   swipeRow,
@@ -24,31 +23,11 @@ import {
   windowLevels,
 } from './lab.ts';
 import { type Action, playStep } from './play.ts';
-import { decision, writtenLog } from './recordedTraffic.ts';
 
 const RUNS = Number(process.env.FAULT_UNDO_RUNS ?? 8);
 const SHARDS = 2;
 const WINDOW = 20;
 const SETTINGS = { lastName: '', gender: 'M', limit: String(WINDOW) } as const;
-
-interface RunRecord {
-  before: Map<number, number>;
-  actions: Action[];
-  log: EngineLog;
-}
-
-/**
- * The undo's message, or the deciding toss's, may be the page's last before the kill and never
- * reach the test: the undone decision's name may then be found undecided again, and after a
- * deciding toss any name of the window kept or back to undecided.
- */
-function checkRun(run: RunRecord, after: Map<number, number>) {
-  const undone = [...run.actions].reverse().find((action) => action.kind === 'swipe');
-  const decidingToss = undone?.kind === 'swipe' && undone.level < 0 && undone.inPlay === 2;
-  const unseen = (id: number, from: number, to: number) =>
-    from === 0 && ((undone?.kind === 'swipe' && undone.id === id && to === 0) || decidingToss);
-  return checkDurability(run.log, run.before, after, unseen);
-}
 
 /** Ctrl+Z through the protocol, and the kill a moment later, without waiting for the store. */
 async function undoThenKill(session: Session, kill: () => Promise<void>, afterMs: number) {
@@ -59,41 +38,7 @@ async function undoThenKill(session: Session, kill: () => Promise<void>, afterMs
   await kill();
 }
 
-function undoTransactions(log: EngineLog): { acknowledged: boolean }[] {
-  return log.loads.flatMap((load) =>
-    [...load.transactions.values()]
-      .filter((record) =>
-        record.statements.some((s) => s.sql === DECISION_SQL && Number(s.args[0]) === 0),
-      )
-      .map((record) => ({ acknowledged: record.acknowledged })),
-  );
-}
-
 test.describe('9. hard kill right after an undo', () => {
-  test('the check sees an acknowledged undo that the store lost, and allows one never answered', () => {
-    const before = new Map([
-      [2001, 0],
-      [2002, 0],
-    ]);
-    const actions: Action[] = [{ kind: 'swipe', id: 2001, level: -1, inPlay: 20 }];
-    const undo = (txId: number, end?: 'unanswered') => ({
-      txId,
-      statements: [[DECISION_SQL, 0, 2001] as const],
-      ...(end ? { end } : {}),
-    });
-    const acknowledged = writtenLog([decision(5, 2001, -1), undo(6)]);
-    const stored = (level: number) => new Map([...before, [2001, level]]);
-    expect(checkRun({ before, actions, log: acknowledged }, stored(0)).lost).toEqual([]);
-    expect(checkRun({ before, actions, log: acknowledged }, stored(-1)).lost).toEqual([
-      'acknowledged {"txId":6,"level":0,"id":2001} but stored -1',
-    ]);
-    const unanswered = writtenLog([decision(5, 2001, -1), undo(6, 'unanswered')]);
-    for (const level of [0, -1]) {
-      const report = checkRun({ before, actions, log: unanswered }, stored(level));
-      expect([...report.lost, ...report.unexplained]).toEqual([]);
-    }
-  });
-
   // The deciding toss made the other name kept; its undo must make both undecided again, and
   // once that is acknowledged the store holds the game as it was before the toss.
   test('a deciding toss undone, and the kill once the undo is acknowledged', async ({ lab }) => {
@@ -133,57 +78,43 @@ test.describe('9. hard kill right after an undo', () => {
 
   for (let shard = 0; shard < SHARDS; shard++) {
     test(`undos ${shard + 1} of ${SHARDS}`, async ({ lab }) => {
-      const profile = lab.profile('undo');
-      let session = await lab.launch(profile);
-      await openApp(session.page);
-      await leaveApp(session);
-      await inspect(session, [
-        'update BABYNAMES set myInterestLevel = 0',
-        { sql: 'replace into CONFIG(key, value) values (?, ?)', args: ['LIMIT', SETTINGS.limit] },
-        { sql: 'replace into CONFIG(key, value) values (?, ?)', args: ['GENDER', 'M'] },
-      ]);
       const runs = Math.ceil((RUNS - shard) / SHARDS);
       let undosSent = 0;
       let undosAcknowledged = 0;
-
-      for (let run = 0; run < runs; run++) {
-        const before = await windowLevels(session, 'M', WINDOW);
-        await openApp(session.page);
-        expect(await readCounters(session.page)).toEqual(countLevels(before.values()));
-        const actions: Action[] = [];
-        const steps = Math.round(lab.random.between(1, 6));
-        while (actions.filter((action) => action.kind === 'swipe').length < steps) {
-          const action = await playStep(session, lab, actions, {
-            keepChance: 0.5,
-            startOver: SETTINGS,
-          });
-          if (action === undefined) await sleep(10);
-          // A new game or a next round clears what there is to undo: the swipes after it count.
-          if (action?.kind === 'start over' || action?.kind === 'next round') actions.length = 0;
-        }
-        const killed = session;
-        const killAfterMs = Math.round(lab.random.between(0, 40));
-        await undoThenKill(killed, () => lab.kill(killed), killAfterMs);
-
-        session = await lab.launch(profile);
-        const after = await windowLevels(session, 'M', WINDOW);
-        const { lost, unexplained, checked } = checkRun(
-          { before, actions, log: killed.log },
-          after,
-        );
-        const undos = undoTransactions(killed.log);
-        undosSent += undos.length;
-        undosAcknowledged += undos.filter((undo) => undo.acknowledged).length;
-        count(lab, { runs: 1, faults: 1, checked, lost: lost.length });
-        expect([...lost, ...unexplained], `run ${run + 1}, killed ${killAfterMs} ms after`).toEqual(
-          [],
-        );
-      }
+      const session = await runKills(lab, {
+        label: 'undo',
+        window: WINDOW,
+        runs,
+        scene: [
+          'update BABYNAMES set myInterestLevel = 0',
+          { sql: 'replace into CONFIG(key, value) values (?, ?)', args: ['LIMIT', SETTINGS.limit] },
+          { sql: 'replace into CONFIG(key, value) values (?, ?)', args: ['GENDER', 'M'] },
+        ],
+        async playAndKill(killed) {
+          const actions: Action[] = [];
+          const steps = Math.round(lab.random.between(1, 6));
+          while (actions.filter((action) => action.kind === 'swipe').length < steps) {
+            const action = await playStep(killed, lab, actions, {
+              keepChance: 0.5,
+              startOver: SETTINGS,
+            });
+            if (action === undefined) await sleep(10);
+            // A new game or a next round clears what there is to undo: the swipes after it count.
+            if (action?.kind === 'start over' || action?.kind === 'next round') actions.length = 0;
+          }
+          const killAfterMs = Math.round(lab.random.between(0, 40));
+          await undoThenKill(killed, () => lab.kill(killed), killAfterMs);
+          return { actions, kill: `killed ${killAfterMs} ms after` };
+        },
+        check(run, after) {
+          const undos = undoTransactions(run.log);
+          undosSent += undos.length;
+          undosAcknowledged += undos.filter((undo) => undo.acknowledged).length;
+          return checkUndoRun(run, after);
+        },
+      });
 
       // A fresh start shows the store's counters, and there is nothing to undo.
-      const before = await windowLevels(session, 'M', WINDOW);
-      await openApp(session.page);
-      expect(await readCounters(session.page)).toEqual(countLevels(before.values()));
       await expect(session.page.locator('#mainUndo')).toHaveAttribute('aria-disabled', 'true');
       note(
         `${runs} runs: ${undosSent} undos seen sent, ${undosAcknowledged} acknowledged before the kill`,

@@ -1,7 +1,7 @@
 // Shared steps of every browser test that drives the real app, the fault suite's included:
 // starting it, following what it says to its store, reading what it shows, answering its
 // notices, Start Over, and looking into its store through the inspector page.
-import { type BrowserContext, expect, type Page } from '@playwright/test';
+import { type BrowserContext, type ElementHandle, expect, type Page } from '@playwright/test';
 import type { InspectedStatement, InspectOutcome } from '../pages/inspect.ts';
 import {
   type EngineLog,
@@ -9,9 +9,18 @@ import {
   pendingTransactions,
   recordEngineTraffic,
   type TransactionRecord,
+  untilTraffic,
 } from './engineTraffic.ts';
 
-export type Counters = { keeping: string; tossing: string; remaining: string };
+/** The main screen's three counters; NaN where a counter shows no number. */
+export interface Counters {
+  keeping: number;
+  remaining: number;
+  tossing: number;
+}
+
+/** The longest a waited-for step may take: the fault suite's expect timeout, on a loaded machine. */
+const EXPECT_TIMEOUT_MS = 15_000;
 
 const observedContexts = new WeakSet<BrowserContext>();
 const engineLogs = new WeakMap<Page, EngineLog>();
@@ -63,18 +72,26 @@ export async function waitForCounters(page: Page, timeout = 30_000): Promise<voi
  */
 export async function waitForStore(page: Page, timeout = 15_000): Promise<void> {
   const log = storeLogOf(page);
-  await expect
-    .poll(() => pendingTransactions(log).length, { timeout, intervals: [20, 50, 100] })
-    .toBe(0);
+  await untilTraffic(
+    log,
+    () => pendingTransactions(log).length === 0,
+    'the store to answer every transaction opened',
+    timeout,
+  );
 }
 
-export async function counters(page: Page): Promise<Counters> {
-  const text = (id: string) => page.locator(`#${id}`).textContent();
-  return {
-    keeping: (await text('keepingCount')) ?? '',
-    tossing: (await text('tossingCount')) ?? '',
-    remaining: (await text('remainingCount')) ?? '',
-  };
+export async function readCounters(page: Page): Promise<Counters> {
+  return page.evaluate(() => {
+    const value = (id: string) => {
+      const text = document.getElementById(id)?.textContent ?? '';
+      return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+    };
+    return {
+      keeping: value('keepingCount'),
+      remaining: value('remainingCount'),
+      tossing: value('tossingCount'),
+    };
+  });
 }
 
 export async function expectCounters(
@@ -83,9 +100,35 @@ export async function expectCounters(
   remaining: number,
   tossing: number,
 ) {
-  await expect
-    .poll(() => counters(page))
-    .toEqual({ keeping: String(keeping), remaining: String(remaining), tossing: String(tossing) });
+  const expected = { keeping, remaining, tossing };
+  // Looked at on every change of the page's text; on a timeout the comparison below says what
+  // was shown instead.
+  await page
+    .evaluate(
+      ([wanted, timeout]) =>
+        new Promise<void>((resolve, reject) => {
+          const shown = () =>
+            Object.entries(wanted).every(
+              ([key, value]) =>
+                document.getElementById(`${key}Count`)?.textContent === String(value),
+            );
+          if (shown()) return resolve();
+          const observer = new MutationObserver(() => {
+            if (!shown()) return;
+            observer.disconnect();
+            clearTimeout(timer);
+            resolve();
+          });
+          const timer = setTimeout(() => {
+            observer.disconnect();
+            reject(new Error('timeout'));
+          }, timeout);
+          observer.observe(document, { childList: true, characterData: true, subtree: true });
+        }),
+      [expected, EXPECT_TIMEOUT_MS] as const,
+    )
+    .catch(() => undefined);
+  expect(await readCounters(page)).toEqual(expected);
 }
 
 /** The notice on screen: its text, once it is fully shown. */
@@ -106,7 +149,7 @@ export async function confirmNextRound(page: Page): Promise<void> {
   await page.locator('#startNetxRound').click({ timeout: 10_000 });
   await answerNotice(page, 'Yes');
   // The refresh behind the reset rebuilds the list, and the item goes with the old content.
-  await expect.poll(() => item?.evaluate((element) => element.isConnected)).toBe(false);
+  await untilDetached(item);
 }
 
 /** Presses a button of the notice on screen and waits until it has gone. */
@@ -115,7 +158,29 @@ export async function answerNotice(page: Page, button: 'OK' | 'Yes' | 'No'): Pro
   const shown = await alert.elementHandle();
   await alert.getByRole('button', { name: button, exact: true }).click();
   // The next queued notice may already be on its way in: wait for this one to have gone.
-  await expect.poll(() => shown?.evaluate((element) => element.isConnected)).toBe(false);
+  await untilDetached(shown);
+}
+
+/** Waits until the element has left the document, as the page's own mutation records say. */
+async function untilDetached(element: ElementHandle): Promise<void> {
+  await element.evaluate(
+    (target, timeout) =>
+      new Promise<void>((resolve, reject) => {
+        if (!target.isConnected) return resolve();
+        const observer = new MutationObserver(() => {
+          if (target.isConnected) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve();
+        });
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`still in the document after ${timeout} ms`));
+        }, timeout);
+        observer.observe(document, { childList: true, subtree: true });
+      }),
+    EXPECT_TIMEOUT_MS,
+  );
 }
 
 export type Row = Record<string, string | number | null>;
@@ -252,13 +317,15 @@ function settingsReadAnswered(page: Page): () => Promise<void> {
   const log = storeLogOf(page);
   const earlier = new Set(settingsReads(log));
   return () =>
-    expect
-      .poll(() =>
+    untilTraffic(
+      log,
+      () =>
         settingsReads(log).some(
           (tx) => !earlier.has(tx) && (tx.acknowledged || tx.failed || tx.endError !== undefined),
         ),
-      )
-      .toBe(true);
+      'the store to answer a read of the settings',
+      EXPECT_TIMEOUT_MS,
+    );
 }
 
 export async function fillStartOver(

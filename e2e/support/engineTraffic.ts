@@ -93,6 +93,8 @@ export interface EngineLog {
   /** Transactions acknowledged as committed, over every load. */
   committed(): TransactionRecord[];
   current(): PageLoadTraffic;
+  /** Calls the listener after each line the page writes; gives back its removal. */
+  onChange(listener: () => void): () => void;
   stop(): void;
 }
 
@@ -106,7 +108,12 @@ export function recordEngineTraffic(page: Page): EngineLog {
     return load;
   };
   let load = newLoad();
+  const listeners = new Set<() => void>();
   const onConsole = (message: ConsoleMessage) => {
+    record(message);
+    for (const listener of listeners) listener();
+  };
+  const record = (message: ConsoleMessage) => {
     const text = message.text();
     if (text.startsWith(TAG_SENT)) {
       const sent = JSON.parse(text.slice(TAG_SENT.length)) as {
@@ -156,8 +163,37 @@ export function recordEngineTraffic(page: Page): EngineLog {
     committed: () =>
       loads.flatMap((entry) => [...entry.transactions.values()].filter((tx) => tx.acknowledged)),
     current: () => load,
+    onChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     stop: () => page.off('console', onConsole),
   };
+}
+
+/**
+ * Resolves as soon as `holds` is true of the log, checked now and after each line the page
+ * writes; rejects after `timeout` ms, naming what it waited for.
+ */
+export function untilTraffic(
+  log: EngineLog,
+  holds: () => boolean,
+  what: string,
+  timeout: number,
+): Promise<void> {
+  if (holds()) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`waited ${timeout} ms in vain for ${what}`));
+    }, timeout);
+    const stop = log.onChange(() => {
+      if (!holds()) return;
+      clearTimeout(timer);
+      stop();
+      resolve();
+    });
+  });
 }
 
 /** Transactions of the current page load that the Worker has not yet answered the end of. */
