@@ -57,8 +57,8 @@ let winnerUndone = false;
 
 /**
  * Back from the congratulation screen to the game as it was before the undone decision. That
- * showing refreshes the list but runs no winner check: with one name kept and one undecided, the
- * state before a deciding toss, the check would announce the kept one at once.
+ * showing refreshes the list but runs no winner check: the undone name is undecided again, so
+ * there is no winner to look for.
  */
 export function leaveWinnerAfterUndo(): void {
   winnerUndone = true;
