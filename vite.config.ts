@@ -49,7 +49,16 @@ export default defineConfig(({ mode }) => {
     server: { port: 5173 },
     // Every answer is checked again with the server, but for the hashed assets, which
     // scripts/compressedPreview.ts serves to be kept: a new build's page names new ones.
-    preview: { port: 4173, headers: { 'Cache-Control': 'no-cache' } },
+    // No answer is read as another type than it says, and no address leaves in a Referer: the
+    // headers that a host of the build should send too (docs/serving.md).
+    preview: {
+      port: 4173,
+      headers: {
+        'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'no-referrer',
+      },
+    },
     plugins: [
       // `vite preview` answers brotli or gzip, the wasm included, in either mode.
       compressedPreview(),

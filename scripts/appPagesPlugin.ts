@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { withContentSecurityPolicy } from './contentSecurityPolicy.ts';
 
 export interface AppPage {
   /** The page's main script, from the project root. */
@@ -49,7 +50,8 @@ export function appPagesPlugin(projectRoot: string, pages: Record<string, AppPag
           if (rewritten.includes(fromPage(ENGINE_SCRIPT)))
             throw new Error(`${pagePath}: the engine's start script could not be left out`);
         }
-        return rewritten;
+        // Under the app's own policy, so that what the tests drive is held to it too.
+        return withContentSecurityPolicy(rewritten);
       },
     },
   };

@@ -6,6 +6,7 @@
 // every message and error it sent before then.
 import type { Plugin } from 'vite';
 import { earlyEngineGlobal } from '../src/platform/earlyEngine.ts';
+import { withContentSecurityPolicy } from './contentSecurityPolicy.ts';
 
 function inlineScript(workerUrl: string): string {
   // Plain ES5 and no module: it runs as the parser meets it. The same checks as the page's
@@ -41,9 +42,13 @@ export function earlyEngineStart(): Plugin {
         // Right after the character set, which has to come first.
         const charset = '<meta charset="utf-8" />';
         if (!html.includes(charset)) throw new Error('index.html has no <meta charset="utf-8" />');
-        return html.replace(
-          charset,
-          `${charset}\n    <script>${inlineScript(`./${workerFile}`)}</script>`,
+        // The policy goes in last and above the script: it holds only for what comes after it,
+        // and it allows the script by the hash of what was written here.
+        return withContentSecurityPolicy(
+          html.replace(
+            charset,
+            `${charset}\n    <script>${inlineScript(`./${workerFile}`)}</script>`,
+          ),
         );
       },
     },
