@@ -37,11 +37,18 @@ export function appPagesPlugin(projectRoot: string, pages: Record<string, AppPag
         if (!page) return html;
         const folder = dirname(pagePath);
         const fromPage = (path: string) => relative(folder, path).replaceAll('\\', '/');
-        let rewritten = appHtml().replace(
-          /\b(src|href)="(?![a-z]+:|\/|#)(?:\.\/)?([^"]+)"/g,
-          (_, attribute: string, path: string) =>
-            `${attribute}="${fromPage(path === MAIN_SCRIPT ? page.main : path)}"`,
-        );
+        let rewritten = appHtml()
+          .replace(
+            /\b(src|href)="(?![a-z]+:|\/|#)(?:\.\/)?([^"]+)"/g,
+            (_, attribute: string, path: string) =>
+              `${attribute}="${fromPage(path === MAIN_SCRIPT ? page.main : path)}"`,
+          )
+          // A picture's sizes per screen density: each address, before its descriptor.
+          .replace(
+            /\bsrcset="([^"]+)"/g,
+            (_, set: string) =>
+              `srcset="${set.replace(/(^|,\s*)(?:\.\/)?([^\s,]+)/g, (_m, lead: string, path: string) => `${lead}${fromPage(path)}`)}"`,
+          );
         if (!page.engine) {
           rewritten = rewritten.replace(
             `<script type="module" src="${fromPage(ENGINE_SCRIPT)}"></script>`,
