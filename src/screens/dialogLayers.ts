@@ -72,7 +72,10 @@ function layerKeyHandler(event: KeyboardEvent): void {
   }
 }
 
-/** A dialog's close control, marked so in the page: the toolkit moves a button's aria-label inside it. */
+/**
+ * A dialog's close control, marked so in the page: its name cannot find it, since the toolkit
+ * moves a button's aria-label onto the button inside its shadow root.
+ */
 const DIALOG_CLOSE_CONTROL = '.dialogClose';
 
 /**
