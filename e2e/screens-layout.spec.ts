@@ -78,9 +78,9 @@ test.describe('the main screen', () => {
     const picture = page.locator('.babyPicture img');
     await expect(picture).toHaveJSProperty('complete', true);
     // baby.png, or the same picture drawn smaller for a screen of lower density.
-    expect(await picture.evaluate((img) => new URL(img.currentSrc).pathname)).toMatch(
-      /^\/images\/baby(-100|-200)?\.png$/,
-    );
+    expect(
+      await picture.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname),
+    ).toMatch(/^\/images\/baby(-100|-200)?\.png$/);
     expect((await picture.boundingBox())?.height).toBeCloseTo(100, 1);
     await expect(page.locator('.babyPicture')).toHaveCSS('margin-bottom', '20px');
   });

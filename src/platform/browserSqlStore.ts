@@ -1,6 +1,7 @@
 // Starts the browser's database engine in its Worker and connects the page to it.
 import { type EarlyEngine, takeEarlyEngine } from './earlyEngine.ts';
 import { logInfo } from './log.ts';
+import { loadNoticeAlert } from './notices.ts';
 import { connectSqlEngine, markSqlStoreUnsupported } from './sqlConnection.ts';
 import type { EngineChannel, EngineReply } from './sqlProtocol.ts';
 import { answerAsStoreHolder, askForStoreHolder, OTHER_WINDOW_MESSAGE } from './storeHolder.ts';
@@ -70,6 +71,8 @@ async function start(): Promise<void> {
       void holder.answered.then(() => {
         if (firstWordHeard) return;
         worker.terminate();
+        // The failure's notice is the first thing this page will show: its code comes meanwhile.
+        void loadNoticeAlert();
         onReply({ kind: 'failed', message: OTHER_WINDOW_MESSAGE });
       });
       worker.onmessage = (event: MessageEvent<EngineReply>) => onReply(event.data);
