@@ -73,9 +73,10 @@ export function mainPageShownHandler(): void {
     return;
   }
   getDB()?.transaction((transaction) => {
+    // The window's two settings only: the family name has no part in it.
     transaction.executeSql(
-      'select * from CONFIG where key in (?,?,?)',
-      ['LASTNAME', 'GENDER', 'LIMIT'],
+      'select * from CONFIG where key in (?,?)',
+      ['GENDER', 'LIMIT'],
       (windowTransaction, results) => {
         const { gender, limit } = resolveSettings(results);
         const windowStatement = windowTransaction.executeSql(
