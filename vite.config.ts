@@ -7,6 +7,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import pkg from './package.json' with { type: 'json' };
 import { appPagesPlugin } from './scripts/appPagesPlugin.ts';
 import { compressedPreview } from './scripts/compressedPreview.ts';
 import { earlyEngineStart } from './scripts/earlyEngineStart.ts';
@@ -49,7 +50,16 @@ export default defineConfig(({ mode }) => {
     server: { port: 5173 },
     // Every answer is checked again with the server, but for the hashed assets, which
     // scripts/compressedPreview.ts serves to be kept: a new build's page names new ones.
-    preview: { port: 4173, headers: { 'Cache-Control': 'no-cache' } },
+    // No answer is read as another type than it says, and no address leaves in a Referer: the
+    // headers that a host of the build should send too (docs/serving.md).
+    preview: {
+      port: 4173,
+      headers: {
+        'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'no-referrer',
+      },
+    },
     plugins: [
       // `vite preview` answers brotli or gzip, the wasm included, in either mode.
       compressedPreview(),
@@ -79,13 +89,34 @@ function appPlugin() {
     // The glob below already takes the icons.
     includeManifestIcons: false,
     manifest: {
+      // Chromium knows the installed app by this, whatever start_url later becomes.
+      id: './',
       name: appName,
       short_name: appName,
+      description: pkg.description,
       start_url: './',
       scope: './',
       display: 'standalone',
       theme_color: '#222428',
       background_color: '#ffffff',
+      // The richer install sheet: the phone's main screen and congratulation screen, as the
+      // browser tests show them (scripts/generate-screenshots.mjs).
+      screenshots: [
+        {
+          src: 'screenshots/main.png',
+          sizes: '824x1678',
+          type: 'image/png',
+          form_factor: 'narrow',
+          label: 'Names to keep or toss',
+        },
+        {
+          src: 'screenshots/winner.png',
+          sizes: '824x1678',
+          type: 'image/png',
+          form_factor: 'narrow',
+          label: 'The name that is left',
+        },
+      ],
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -95,7 +126,10 @@ function appPlugin() {
     },
     workbox: {
       // Everything the game needs offline: scripts, the database Worker, the SQLite wasm, pictures.
-      globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest,ico}'],
+      // The manifest is no pattern here: the plugin adds it to the precache itself. The install
+      // sheet's screenshots are never shown by the app.
+      globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico}'],
+      globIgnores: ['screenshots/**'],
       // The SQLite wasm is about 1 MB; the limit leaves it room to grow.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // One page and no routes: the precache answers for the page itself, and any other page on

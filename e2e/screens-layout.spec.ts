@@ -84,8 +84,11 @@ test.describe('the main screen', () => {
 
   test('shows the baby picture 100 px high with 20 px below it', async ({ screensPage: page }) => {
     const picture = page.locator('.babyPicture img');
-    expect(await picture.evaluate(picturePath)).toBe('/images/baby.png');
     await expect(picture).toHaveJSProperty('complete', true);
+    // baby.png, or the same picture drawn smaller for a screen of lower density.
+    expect(
+      await picture.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname),
+    ).toMatch(/^\/images\/baby(-100|-200)?\.png$/);
     expect((await picture.boundingBox())?.height).toBeCloseTo(100, 1);
     await expect(page.locator('.babyPicture')).toHaveCSS('margin-bottom', '20px');
   });

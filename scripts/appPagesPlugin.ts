@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { withContentSecurityPolicy } from './contentSecurityPolicy.ts';
 
 export interface AppPage {
   /** The page's main script, from the project root. */
@@ -36,11 +37,18 @@ export function appPagesPlugin(projectRoot: string, pages: Record<string, AppPag
         if (!page) return html;
         const folder = dirname(pagePath);
         const fromPage = (path: string) => relative(folder, path).replaceAll('\\', '/');
-        let rewritten = appHtml().replace(
-          /\b(src|href)="(?![a-z]+:|\/|#)(?:\.\/)?([^"]+)"/g,
-          (_, attribute: string, path: string) =>
-            `${attribute}="${fromPage(path === MAIN_SCRIPT ? page.main : path)}"`,
-        );
+        let rewritten = appHtml()
+          .replace(
+            /\b(src|href)="(?![a-z]+:|\/|#)(?:\.\/)?([^"]+)"/g,
+            (_, attribute: string, path: string) =>
+              `${attribute}="${fromPage(path === MAIN_SCRIPT ? page.main : path)}"`,
+          )
+          // A picture's sizes per screen density: each address, before its descriptor.
+          .replace(
+            /\bsrcset="([^"]+)"/g,
+            (_, set: string) =>
+              `srcset="${set.replace(/(^|,\s*)(?:\.\/)?([^\s,]+)/g, (_m, lead: string, path: string) => `${lead}${fromPage(path)}`)}"`,
+          );
         if (!page.engine) {
           rewritten = rewritten.replace(
             `<script type="module" src="${fromPage(ENGINE_SCRIPT)}"></script>`,
@@ -49,7 +57,8 @@ export function appPagesPlugin(projectRoot: string, pages: Record<string, AppPag
           if (rewritten.includes(fromPage(ENGINE_SCRIPT)))
             throw new Error(`${pagePath}: the engine's start script could not be left out`);
         }
-        return rewritten;
+        // Under the app's own policy, so that what the tests drive is held to it too.
+        return withContentSecurityPolicy(rewritten);
       },
     },
   };

@@ -6,10 +6,18 @@
 // every message and error it sent before then.
 import type { Plugin } from 'vite';
 import { earlyEngineGlobal } from '../src/platform/earlyEngine.ts';
+import {
+  OTHER_WINDOW_MESSAGE,
+  storeHolderAnswer,
+  storeHolderChannel,
+  storeHolderQuestion,
+} from '../src/platform/storeHolder.ts';
+import { withContentSecurityPolicy } from './contentSecurityPolicy.ts';
 
 function inlineScript(workerUrl: string): string {
   // Plain ES5 and no module: it runs as the parser meets it. The same checks as the page's
-  // own before it starts the engine, so that a platform without one starts nothing here.
+  // own before it starts the engine, so that a platform without one starts nothing here. It asks
+  // at once whether a live page holds the store, as the page does when it starts the engine.
   return `(function () {
   try {
     if (!window.isSecureContext || typeof Worker !== 'function' || typeof WebAssembly !== 'object') return;
@@ -18,7 +26,17 @@ function inlineScript(workerUrl: string): string {
     var early = [];
     worker.onmessage = function (event) { early.push({ data: event.data }); };
     worker.onerror = function (event) { event.preventDefault(); early.push({ error: String(event.message) }); };
-    window.${earlyEngineGlobal} = { worker: worker, early: early };
+    var asking = typeof BroadcastChannel === 'function' ? new BroadcastChannel(${JSON.stringify(storeHolderChannel)}) : undefined;
+    if (asking) {
+      asking.onmessage = function (event) {
+        if (event.data !== ${JSON.stringify(storeHolderAnswer)}) return;
+        asking.close();
+        worker.terminate();
+        early.push({ data: { kind: 'failed', message: ${JSON.stringify(OTHER_WINDOW_MESSAGE)} } });
+      };
+      asking.postMessage(${JSON.stringify(storeHolderQuestion)});
+    }
+    window.${earlyEngineGlobal} = { worker: worker, early: early, asking: asking };
   } catch (ignored) {}
 })();`;
 }
@@ -41,9 +59,13 @@ export function earlyEngineStart(): Plugin {
         // Right after the character set, which has to come first.
         const charset = '<meta charset="utf-8" />';
         if (!html.includes(charset)) throw new Error('index.html has no <meta charset="utf-8" />');
-        return html.replace(
-          charset,
-          `${charset}\n    <script>${inlineScript(`./${workerFile}`)}</script>`,
+        // The policy goes in last and above the script: it holds only for what comes after it,
+        // and it allows the script by the hash of what was written here.
+        return withContentSecurityPolicy(
+          html.replace(
+            charset,
+            `${charset}\n    <script>${inlineScript(`./${workerFile}`)}</script>`,
+          ),
         );
       },
     },

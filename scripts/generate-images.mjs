@@ -6,8 +6,9 @@
 //     node scripts/generate-images.mjs
 //
 // The browser is found (or obtained) by chromium.mjs. Writes
-// public/images/{baby,confetti,left_green_right_red}.png, public/icons/icon-{192,512}.png,
-// public/icons/icon.svg and public/favicon.png; Vite copies public/ into dist/ as is.
+// public/images/{baby,baby-100,baby-200,confetti,left_green_right_red}.png,
+// public/icons/icon-{192,512}.png, public/icons/apple-touch-icon.png, public/icons/icon.svg and
+// public/favicon.png; Vite copies public/ into dist/ as is.
 // The pictures are rendered at three times their size on screen (100 px high, 25-28 px wide)
 // so they stay sharp on high-density phone screens.
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -150,6 +151,10 @@ function favicon() {
 
 const pictures = [
   { file: 'images/baby.png', svg: svg('Baby', 200, 200, babyHead()), width: 300, height: 300 },
+  // The first screen's largest picture, also at one and two times its size: a screen of lower
+  // density fetches the file it draws at (srcset in index.html).
+  { file: 'images/baby-100.png', svg: svg('Baby', 200, 200, babyHead()), width: 100, height: 100 },
+  { file: 'images/baby-200.png', svg: svg('Baby', 200, 200, babyHead()), width: 200, height: 200 },
   {
     file: 'images/confetti.png',
     svg: svg('Confetti', 200, 200, confettiBurst()),
@@ -164,6 +169,8 @@ const pictures = [
   },
   { file: 'icons/icon-512.png', svg: appIcon(), width: 512, height: 512 },
   { file: 'icons/icon-192.png', svg: appIcon(), width: 192, height: 192 },
+  // The size iOS asks for on a phone's home screen.
+  { file: 'icons/apple-touch-icon.png', svg: appIcon(), width: 180, height: 180 },
   { file: 'favicon.png', svg: favicon(), width: 64, height: 64 },
 ];
 

@@ -95,23 +95,46 @@ describe('the next round', () => {
 });
 
 describe('the winner check on each showing of the main screen', () => {
+  // Boys' window of ten, ids 2001 to 2010; every name not listed stays undecided.
   it.each([
-    ['no kept name', [], 'selectWinnerCallback - DID NOT GET 1 WINNER, GOT: 0'],
-    ['three kept names', [2001, 2002, 2003], 'selectWinnerCallback - DID NOT GET 1 WINNER, GOT: 3'],
-  ])('with %s only logs', async (_label, kept, line) => {
+    { label: 'no kept name', kept: [], tossed: [], keptRows: 0 },
+    { label: 'three kept names', kept: [2001, 2002, 2003], tossed: [], keptRows: 3 },
+    { label: 'one kept name with nine undecided', kept: [2001], tossed: [], keptRows: 1 },
+    {
+      label: 'one kept name with one undecided',
+      kept: [2004],
+      tossed: [2001, 2002, 2003, 2005, 2006, 2007, 2008, 2009],
+      keptRows: 1,
+    },
+    {
+      label: 'a round over with two kept',
+      kept: [2003, 2007],
+      tossed: [2001, 2002, 2004, 2005, 2006, 2008, 2009, 2010],
+      keptRows: 2,
+    },
+  ])('with $label only logs', async ({ kept, tossed, keptRows }) => {
     const game = await createGame();
     game.settle({ gender: 'M', limit: '10' });
     for (const id of kept) game.sql('update BABYNAMES set myInterestLevel = 1 where id = ?', [id]);
+    for (const id of tossed) {
+      game.sql('update BABYNAMES set myInterestLevel = -1 where id = ?', [id]);
+    }
     mainPageShownHandler();
     await whenSqlIdle();
-    expect(game.infos()).toContain(line);
+    expect(game.infos()).toContain(`selectWinnerCallback - DID NOT GET 1 WINNER, GOT: ${keptRows}`);
     expect(openCongratulationScreen).not.toHaveBeenCalled();
-    expect(game.counters().keeping).toBe(kept.length);
+    expect(game.counters()).toEqual({
+      keeping: kept.length,
+      remaining: 10 - kept.length - tossed.length,
+      tossing: tossed.length,
+    });
   });
 
-  it('opens the congratulation screen with the one kept name, also mid-round, after the list is drawn', async () => {
+  it('opens the congratulation screen when one name is kept and the rest of the window tossed, after the list is drawn', async () => {
     const game = await createGame();
+    // The girls' window: ids 1 to 10; the names beyond it stay undecided and do not count.
     game.settle({ gender: 'F', limit: '10' });
+    game.sql('update BABYNAMES set myInterestLevel = -1 where id between 1 and 10 and id != 4');
     game.sql('update BABYNAMES set myInterestLevel = 1 where id = 4');
     let countersWhenOpened: unknown;
     vi.mocked(openCongratulationScreen).mockImplementation(() => {
@@ -121,6 +144,6 @@ describe('the winner check on each showing of the main screen', () => {
     await whenSqlIdle();
     const winner = game.sql('select name from BABYNAMES where id = 4')[0]?.name;
     expect(openCongratulationScreen).toHaveBeenCalledExactlyOnceWith(winner);
-    expect(countersWhenOpened).toEqual({ keeping: 1, remaining: 9, tossing: 0 });
+    expect(countersWhenOpened).toEqual({ keeping: 1, remaining: 0, tossing: 9 });
   });
 });

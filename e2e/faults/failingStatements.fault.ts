@@ -203,7 +203,7 @@ const cases: FailingCase[] = [
     filled: true,
     scene: [
       ...settings('', 'M', '10'),
-      // A single kept name, a girl's: without the fault the check would crown it.
+      // A single kept name, a girl's, on which the fault makes the kept-names query fail.
       'update BABYNAMES set myInterestLevel = 1 where id = 5',
       "ALTER TABLE BABYNAMES ADD COLUMN fault AS (CASE WHEN gender = 'F' AND myInterestLevel > 0 THEN json('not json') END) VIRTUAL",
     ],

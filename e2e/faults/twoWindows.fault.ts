@@ -1,6 +1,7 @@
 // Case 7: two pages of the app at once. A second tab while the first is playing must fail
-// clearly and change nothing in the first; a reload in the middle of a row's fade must open the
-// store again at once, with every acknowledged decision in it.
+// clearly, at once (the first page answers that it holds the store), and change nothing in the
+// first; a reload in the middle of a row's fade, whose old page no longer answers, must wait for
+// the store and open it again, with every acknowledged decision in it.
 
 import { recordEngineTraffic, untilTraffic } from '../support/engineTraffic.ts';
 import { checkDurability } from './durability.ts';
@@ -73,18 +74,22 @@ test.describe('7. two windows', () => {
     const secondLog = recordEngineTraffic(second);
     const opened = Date.now();
     await second.goto(APP_URL);
-    // While the second waits for the store, the first goes on playing.
+    expect(await noticeText(second)).toBe(`ERROR DURING DB INIT: ${ALREADY_OPEN}`);
+    const failedAfterMs = Date.now() - opened;
+    // With the second's notice up, the first goes on playing.
     for (const direction of ['right', 'left', 'right', 'left'] as const) {
       await session.page.bringToFront();
       await decide(session, direction);
     }
-    expect(await noticeText(second)).toBe(`ERROR DURING DB INIT: ${ALREADY_OPEN}`);
-    const failedAfterMs = Date.now() - opened;
+    await second.bringToFront();
     await answerNotice(second, 'OK');
     expect(await noticeText(second)).toBe(`Unknown error ${ALREADY_OPEN}`);
     await answerNotice(second, 'OK');
     expect(await second.locator('#remainingCount').textContent()).toBe('');
     await second.close();
+    // The first page's answer told the second: its own Worker, waiting for the store's lock, was
+    // stopped before it said anything.
+    expect(secondLog.loads.map((load) => load.firstReply)).toEqual([undefined]);
     // The second page sent the engine nothing: no open, no transaction.
     expect(secondLog.loads.flatMap((load) => [...load.transactions.values()])).toEqual([]);
 
@@ -93,7 +98,9 @@ test.describe('7. two windows', () => {
     const { checked } = await expectStoreAsShown(session);
     expect(checked).toBe(9);
     count(lab, { runs: 1, faults: 1, checked });
-    note(`the second tab said so after ${failedAfterMs} ms`);
+    note(
+      `the second tab said so ${failedAfterMs} ms after it was asked to load (npm run bench, I1: from its engine's start)`,
+    );
     await lab.close(session);
   });
 

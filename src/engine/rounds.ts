@@ -2,15 +2,21 @@
 // main screen starts.
 import { logInfo } from '../platform/log.ts';
 import { confirmNotice } from '../platform/notices.ts';
-import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
+import { resultValue, type SqlResultSet, type SqlTransaction } from '../platform/sqlTypes.ts';
 import { appendNextRoundItem } from '../screens/inboxList.ts';
 import { openCongratulationScreen, showMainPage } from '../screens/navigation.ts';
 import { setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
 import { clearDecisionHistory } from './decisionHistory.ts';
-import { refreshNamesList } from './nameWindow.ts';
+import { refreshNamesList, resolveSettings } from './nameWindow.ts';
 
-export const keptNamesQuery = 'select * from babynames where myInterestLevel > 0;';
+/**
+ * The kept names, each with the number of names still undecided in the window (gender, first and
+ * last row id, bound): a winner needs both, one kept name and nothing left to decide, and one
+ * statement reads them at the same moment.
+ */
+export const keptNamesQuery =
+  'select *, (select count(*) from BABYNAMES where myInterestLevel == 0 and gender = ? and rowid >= ? and rowid <= ?) as undecidedCount from babynames where myInterestLevel > 0;';
 
 export function namesListIsEmpty(keepingCount: number): void {
   appendNextRoundItem(keepingCount, nextRoundTapHandler);
@@ -40,7 +46,7 @@ function nextRoundTapHandler(): void {
 }
 
 export function selectWinnerCallback(_transaction: SqlTransaction, results: SqlResultSet): void {
-  if (results.rows.length === 1) {
+  if (results.rows.length === 1 && Number(results.rows.item(0).undecidedCount) === 0) {
     openCongratulationScreen(String(results.rows.item(0).name));
     return;
   }
@@ -52,8 +58,8 @@ let winnerUndone = false;
 
 /**
  * Back from the congratulation screen to the game as it was before the undone decision. That
- * showing refreshes the list but runs no winner check: with one name kept and one undecided, the
- * state before a deciding toss, the check would announce the kept one at once.
+ * showing refreshes the list but runs no winner check: the undone name is undecided again, so
+ * there is no winner to look for.
  */
 export function leaveWinnerAfterUndo(): void {
   winnerUndone = true;
@@ -68,6 +74,26 @@ export function mainPageShownHandler(): void {
     return;
   }
   getDB()?.transaction((transaction) => {
-    transaction.executeSql(keptNamesQuery, [], selectWinnerCallback, errorHandler);
+    // The window's two settings only: the family name has no part in it.
+    transaction.executeSql(
+      'select * from CONFIG where key in (?,?)',
+      ['GENDER', 'LIMIT'],
+      (windowTransaction, results) => {
+        const { gender, limit } = resolveSettings(results);
+        const windowStatement = windowTransaction.executeSql(
+          'select min(rowid) as minRowID from BABYNAMES where gender = ?',
+          [gender],
+          baseDataHandler,
+          errorHandler,
+        );
+        const window = [
+          gender,
+          resultValue(windowStatement, 'minRowID'),
+          resultValue(windowStatement, 'minRowID', limit - 1),
+        ];
+        windowTransaction.executeSql(keptNamesQuery, window, selectWinnerCallback, errorHandler);
+      },
+      errorHandler,
+    );
   });
 }

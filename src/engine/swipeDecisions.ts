@@ -117,7 +117,12 @@ function keepLastUndecidedName(windowSize: number, decision: DecisionRecord): vo
               baseDataHandler,
               errorHandler,
             );
-            boundsTransaction.executeSql(keptNamesQuery, [], winnerOfTossCallback, errorHandler);
+            boundsTransaction.executeSql(
+              keptNamesQuery,
+              [gender, minRowID, maxRowID],
+              winnerOfTossCallback,
+              errorHandler,
+            );
           },
           errorHandler,
         );

@@ -1,8 +1,10 @@
 // Starts the browser's database engine in its Worker and connects the page to it.
 import { type EarlyEngine, takeEarlyEngine } from './earlyEngine.ts';
 import { logInfo } from './log.ts';
+import { loadNoticeAlert } from './notices.ts';
 import { connectSqlEngine, markSqlStoreUnsupported } from './sqlConnection.ts';
 import type { EngineChannel, EngineReply } from './sqlProtocol.ts';
+import { answerAsStoreHolder, askForStoreHolder, OTHER_WINDOW_MESSAGE } from './storeHolder.ts';
 
 function missingOnPage(): string {
   if (typeof Worker === 'undefined') return 'Workers are not available.';
@@ -43,6 +45,9 @@ async function start(): Promise<void> {
     return;
   }
   const { worker, early } = engine;
+  // The inline script's question is taken over here, as the page starts listening.
+  engine.asking?.close();
+  const holder = askForStoreHolder();
   // A Worker that cannot even load (a page opened from file://, say) leaves no database.
   const failedReply = (message: string): EngineReply => ({
     kind: 'unsupported',
@@ -50,7 +55,26 @@ async function start(): Promise<void> {
   });
   const channel: EngineChannel = {
     post: (request) => worker.postMessage(request),
-    listen: (onReply) => {
+    listen: (replied) => {
+      // The engine is ready once it holds the store: from then on this page says so to others.
+      let firstWordHeard = false;
+      const onReply = (reply: EngineReply) => {
+        if (!firstWordHeard) {
+          firstWordHeard = true;
+          holder.stop();
+          if (reply.kind === 'ready') answerAsStoreHolder();
+        }
+        replied(reply);
+      };
+      // A live page holds the store: this one fails now rather than wait for the lock, and its
+      // Worker goes, so that it never takes the store once the other page lets go.
+      void holder.answered.then(() => {
+        if (firstWordHeard) return;
+        worker.terminate();
+        // The failure's notice is the first thing this page will show: its code comes meanwhile.
+        void loadNoticeAlert();
+        onReply({ kind: 'failed', message: OTHER_WINDOW_MESSAGE });
+      });
       worker.onmessage = (event: MessageEvent<EngineReply>) => onReply(event.data);
       worker.onerror = (event) => {
         event.preventDefault();

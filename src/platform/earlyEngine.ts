@@ -9,6 +9,8 @@ export type EarlyEngineEvent = { readonly data: unknown } | { readonly error: st
 export interface EarlyEngine {
   readonly worker: Worker;
   readonly early: EarlyEngineEvent[];
+  /** The question to a page holding the store (src/platform/storeHolder.ts), still listened to. */
+  readonly asking?: BroadcastChannel;
 }
 
 /** Takes the Worker that the inline script started, once; undefined when it started none. */

@@ -14,6 +14,7 @@ import {
   readLegacyCatalogue,
   type VersionFile,
 } from './sqlVersions.ts';
+import { OTHER_WINDOW_MESSAGE } from './storeHolder.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -21,8 +22,6 @@ declare const self: DedicatedWorkerGlobalScope;
 // the new page's Worker before the old one has let go of them.
 const LOCK_NAME = 'vorlinda-sqlite-store';
 const LOCK_WAIT_MS = 5_000;
-const OTHER_WINDOW_MESSAGE =
-  'Vorlinda is already open in another window or tab. Close it there, then reload this page.';
 
 function reply(message: EngineReply): void {
   self.postMessage(message);

@@ -1,7 +1,8 @@
 // The page as layers: the main screen, then each dialog or notice on screen, in the order they
 // came up. Only the top layer can be reached: everything behind it is inert, so neither Tab nor a
-// screen reader wanders off into the list behind a dialog. When a layer goes, focus goes back to
-// what had it when the layer came up.
+// screen reader wanders off into the list behind a dialog, and Tab and Shift+Tab go round the top
+// layer's controls. Escape closes a dialog that has a close control. When a layer goes, focus goes
+// back to what had it when the layer came up.
 import { tabStopRow } from './nameRows.ts';
 
 const OVERLAY_EVENTS = [
@@ -24,6 +25,7 @@ export function attachDialogLayers(): void {
     const focused = event.composedPath()[0];
     if (focused instanceof HTMLElement) lastFocused = focused;
   });
+  document.addEventListener('keydown', layerKeyHandler);
   for (const [presented, dismissed] of OVERLAY_EVENTS) {
     document.addEventListener(presented, (event) => {
       if (event.target instanceof HTMLElement) overlayComingUp(event.target);
@@ -52,6 +54,71 @@ function overlayGone(overlay: HTMLElement): void {
   const active = document.activeElement;
   const lost = active === null || active === document.body || overlay.contains(active);
   if (lost && index === layers.length) focusBack(opener);
+}
+
+function layerKeyHandler(event: KeyboardEvent): void {
+  const top = layers.at(-1)?.overlay;
+  if (top === undefined || event.defaultPrevented) return;
+  if (event.key === 'Tab') {
+    event.preventDefault();
+    moveFocusAround(top, event.shiftKey ? -1 : 1);
+  } else if (event.key === 'Escape' && !event.altKey && !event.ctrlKey && !event.metaKey) {
+    // A notice answers Escape itself (the toolkit's cancel); a dialog does only through its close
+    // control, so one without (the congratulation screen) stays.
+    const close = top.querySelector<HTMLElement>(DIALOG_CLOSE_CONTROL);
+    if (top.tagName !== 'ION-MODAL' || close === null) return;
+    event.preventDefault();
+    close.click();
+  }
+}
+
+/**
+ * A dialog's close control, marked so in the page: its name cannot find it, since the toolkit
+ * moves a button's aria-label onto the button inside its shadow root.
+ */
+const DIALOG_CLOSE_CONTROL = '.dialogClose';
+
+/**
+ * Every Tab is taken here rather than left to the browser: with the page behind inert, the
+ * browser's own step from a layer's last control leads out of the page, where no focus event
+ * tells the toolkit's trap to bring it back, and the layer's host (tabindex -1) is no way in.
+ */
+function moveFocusAround(layer: HTMLElement, step: 1 | -1): void {
+  const controls = tabStopsIn(layer);
+  if (controls.length === 0) return;
+  const active = document.activeElement;
+  const at = controls.findIndex((control) => active !== null && control.contains(active));
+  const next = at < 0 ? (step > 0 ? 0 : controls.length - 1) : at + step;
+  focusControl(controls[(next + controls.length) % controls.length]);
+}
+
+/** What Tab stops at in a layer, in page order: the toolkit's own list of focusable things. */
+const TAB_STOP = [
+  'a[href]',
+  'button',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[tabindex]',
+  '.ion-focusable',
+]
+  .map((kind) => `${kind}:not([tabindex^="-"]):not([hidden])`)
+  .join(', ');
+
+function tabStopsIn(layer: HTMLElement): HTMLElement[] {
+  return Array.from(layer.querySelectorAll<HTMLElement>(TAB_STOP)).filter(
+    (control) =>
+      !(control as HTMLElement & { disabled?: boolean }).disabled &&
+      control.getClientRects().length > 0 &&
+      // A component's host and the control inside it are one stop.
+      !control.parentElement?.closest(TAB_STOP),
+  );
+}
+
+/** A component takes the focus on the control inside its shadow root, as the toolkit does. */
+function focusControl(control: HTMLElement | undefined): void {
+  const inner = control?.shadowRoot?.querySelector<HTMLElement>(TAB_STOP);
+  (inner ?? control)?.focus();
 }
 
 /** Every child of the app but the top layer is inert; with no dialog up, none is. */

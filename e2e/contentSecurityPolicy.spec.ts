@@ -1,0 +1,139 @@
+// The page's content security policy allows everything the app does: a whole session, with every
+// dialog and notice, a share, undos and a restart, meets no refusal.
+import { expect, type Page, test } from '@playwright/test';
+import {
+  answerNotice,
+  expectCounters,
+  noticeText,
+  openApp,
+  openStartOver,
+  startOver,
+  waitForCounters,
+  waitForStore,
+} from './support/app.ts';
+
+interface Violation {
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
+/** Every refusal of the policy on the page, across its reloads. */
+async function recordViolations(page: Page): Promise<Violation[]> {
+  const violations: Violation[] = [];
+  await page.exposeFunction('reportPolicyViolation', (violation: Violation) => {
+    violations.push(violation);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as { reportPolicyViolation: (v: unknown) => void })
+          .reportPolicyViolation;
+        report({
+          directive: event.effectiveDirective,
+          blocked: event.blockedURI,
+          source: `${event.sourceFile}:${event.lineNumber}`,
+        });
+      },
+      true,
+    );
+  });
+  return violations;
+}
+
+async function decideFromTop(page: Page, keys: ('ArrowLeft' | 'ArrowRight')[]): Promise<void> {
+  await page.locator('#namesList .rowClazz[tabindex="0"]').focus();
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await expect(page.locator('#messageAnnouncer')).toHaveText(/^(KEEP|TOSS): /);
+    await expect(page.locator('#namesList .rowClazz[data-decided]')).toHaveCount(0);
+  }
+}
+
+test('a whole session meets no refusal of the content security policy', async ({ page }) => {
+  const violations = await recordViolations(page);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  // The clipboard's way of sharing: the page's own code all through.
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as Partial<Navigator>).share;
+  });
+  await openApp(page);
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
+  await startOver(page, { lastName: 'Smith', gender: 'M', limit: '10' });
+
+  await page.locator('#shortlistOpen').click();
+  await expect(page.locator('ion-modal#shortlist')).toBeVisible();
+  await page.locator('#shortlistClose').click();
+  await expect(page.locator('ion-modal#shortlist')).toBeHidden();
+
+  // Round one: two kept, eight tossed, one toss taken back on the way.
+  await decideFromTop(page, ['ArrowLeft', 'ArrowLeft', 'ArrowRight']);
+  await page.locator('#mainUndo').click();
+  await expectCounters(page, 2, 8, 0);
+  await decideFromTop(
+    page,
+    Array.from({ length: 8 }, () => 'ArrowRight' as const),
+  );
+  await page.locator('#startNetxRound').click();
+  expect(await noticeText(page)).toBe(
+    'This will bring all your KEEPs back into play. Are you sure?',
+  );
+  await answerNotice(page, 'Yes');
+  await expectCounters(page, 0, 2, 8);
+
+  // Round two: the deciding toss, the winner shared, taken back and decided again.
+  await decideFromTop(page, ['ArrowRight']);
+  await expect(page.locator('ion-modal#finished #finalBabyName')).toHaveText('Jacob');
+  await page.locator('#finishedShare').click();
+  await expect(page.locator('#shareConfirmation')).toHaveText('Copied to the clipboard.');
+  await page.locator('#finishedUndo').click();
+  await expect(page.locator('ion-modal#finished')).toBeHidden();
+  await decideFromTop(page, ['ArrowRight']);
+  await expect(page.locator('ion-modal#finished')).toBeVisible();
+  await openStartOver(page, 'finishedStartOver');
+  await page.locator('#optionsCancel').click();
+  await expect(page.locator('ion-modal#options')).toBeHidden();
+
+  // A restart: the offline cache answers this time, and the won game opens again.
+  await waitForStore(page);
+  await page.reload();
+  await waitForCounters(page);
+  await expect(page.locator('ion-modal#finished #finalBabyName')).toHaveText('Jacob');
+  await openStartOver(page, 'finishedStartOver');
+  await page.locator('#optionsCancel').click();
+  await expect(page.locator('ion-modal#options')).toBeHidden();
+  await startOver(page, { lastName: 'Jones', gender: 'F', limit: '20' }, 'finishedStartOver');
+  await expectCounters(page, 0, 20, 0);
+
+  expect(violations).toEqual([]);
+});
+
+test('the preview sends nosniff and no referrer with the page and with every kind of file', async ({
+  page,
+}) => {
+  await openApp(page);
+  const files = await page.evaluate(() => [
+    location.href,
+    ...performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\.(js|css|wasm|png|webmanifest)$/.test(name)),
+  ]);
+  expect(new Set(files.map((file) => file.split('.').at(-1))).size).toBeGreaterThanOrEqual(4);
+  for (const file of files) {
+    const answer = await page.request.get(file);
+    expect({ file, ...pickHeaders(answer.headers()) }).toEqual({
+      file,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+  }
+});
+
+function pickHeaders(headers: Record<string, string>) {
+  return {
+    'x-content-type-options': headers['x-content-type-options'],
+    'referrer-policy': headers['referrer-policy'],
+  };
+}

@@ -1,0 +1,171 @@
+// Inside a dialog or notice, the keyboard stays inside it: Tab and Shift+Tab go round its
+// controls however often they are pressed, with the page behind inert; Escape closes each dialog
+// that has a close control, and the congratulation screen, which has none, stays.
+import { expect, type Page, test } from '@playwright/test';
+import {
+  answerNotice,
+  expectCounters,
+  noticeText,
+  openStartOver,
+  startTenNames,
+  TOP_TEN,
+} from './support/app.ts';
+
+/** What has the focus, named by its id or, for a notice's buttons, its text; and where it is. */
+function focusedControl(page: Page, layer: string) {
+  return page.evaluate((selector) => {
+    const active = document.activeElement;
+    const inLayer = active !== null && document.querySelector(selector)?.contains(active) === true;
+    const name = active?.id || active?.textContent?.trim() || active?.tagName || 'nothing';
+    return {
+      name,
+      inLayer,
+      behindInert: (document.getElementById('mainPage') as HTMLElement).inert,
+    };
+  }, layer);
+}
+
+async function tossFromTop(page: Page, tosses: number): Promise<void> {
+  await page.locator('#namesList .rowClazz[tabindex="0"]').focus();
+  for (let toss = 0; toss < tosses; toss++) {
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator('#messageAnnouncer')).toHaveText(`TOSS: ${TOP_TEN[toss]}`);
+  }
+}
+
+const dialogs: {
+  dialog: string;
+  layer: string;
+  open: (page: Page) => Promise<void>;
+  controls: string[];
+}[] = [
+  {
+    dialog: 'Start Over',
+    layer: 'ion-modal#options',
+    open: (page) => openStartOver(page),
+    controls: [
+      'optionsClose',
+      'lastName',
+      'genderSelection',
+      'limit',
+      'optionsOK',
+      'optionsCancel',
+    ],
+  },
+  {
+    dialog: 'Kept so far',
+    layer: 'ion-modal#shortlist',
+    open: async (page) => {
+      await page.locator('#shortlistOpen').click();
+      await expect(page.locator('ion-modal#shortlist #shortlistClose')).toBeVisible();
+    },
+    controls: ['shortlistClose'],
+  },
+  {
+    dialog: 'the congratulation screen',
+    layer: 'ion-modal#finished',
+    // Nine tosses: the last of them decides, and Daniel is left.
+    open: async (page) => {
+      await tossFromTop(page, 9);
+      await expect(page.locator('#finalBabyName')).toHaveText('Daniel');
+      await expect(page.locator('#finishedUndo')).not.toHaveAttribute('aria-disabled', 'true');
+    },
+    controls: ['finishedStartOver', 'finishedShare', 'finishedUndo'],
+  },
+  {
+    dialog: 'the next-round notice',
+    layer: 'ion-alert',
+    open: async (page) => {
+      // Two kept and eight tossed: the round is over, and the next-round item asks.
+      await page.locator('#namesList .rowClazz[tabindex="0"]').focus();
+      for (let decided = 0; decided < 10; decided++) {
+        await page.keyboard.press(decided < 2 ? 'ArrowLeft' : 'ArrowRight');
+        await expect(page.locator('#namesList .rowClazz:not([data-decided])')).toHaveCount(
+          9 - decided,
+        );
+      }
+      await page.locator('#startNetxRound').press('Enter');
+      expect(await noticeText(page)).toBe(
+        'This will bring all your KEEPs back into play. Are you sure?',
+      );
+    },
+    controls: ['No', 'Yes'],
+  },
+];
+
+for (const { dialog, layer, open, controls } of dialogs) {
+  test(`Tab and Shift+Tab go round ${dialog} and never leave it`, async ({ page }) => {
+    await startTenNames(page);
+    await open(page);
+    // The toolkit hands the focus to the layer once its entrance is over: from then on it is the
+    // user's.
+    await expect.poll(async () => (await focusedControl(page, layer)).inLayer).toBe(true);
+    for (const key of ['Tab', 'Shift+Tab']) {
+      const visited: string[] = [];
+      for (let press = 0; press < 3 * controls.length + 2; press++) {
+        await page.keyboard.press(key);
+        const focused = await focusedControl(page, layer);
+        expect(focused, `${key} press ${press + 1}`).toEqual({
+          name: expect.any(String),
+          inLayer: true,
+          behindInert: true,
+        });
+        visited.push(focused.name);
+      }
+      expect(new Set(visited)).toEqual(new Set(controls));
+      // Round and round in one order, each control once per turn.
+      const turn = visited.slice(0, controls.length);
+      expect(visited).toEqual(visited.map((_name, index) => turn[index % controls.length]));
+    }
+  });
+}
+
+test('Escape closes Start Over and Kept so far; the congratulation screen stays', async ({
+  page,
+}) => {
+  await startTenNames(page);
+  for (const { id, opener } of [
+    { id: 'options', opener: '#mainStartOver' },
+    { id: 'shortlist', opener: '#shortlistOpen' },
+  ]) {
+    await page.locator(opener).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator(`ion-modal#${id}`)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator(`ion-modal#${id}`)).toBeHidden();
+    await expect(page.locator(opener)).toBeFocused();
+    expect(await page.evaluate(() => history.state)).toEqual({ vorlindaDialogs: 0 });
+  }
+
+  await tossFromTop(page, 9);
+  const finished = page.locator('ion-modal#finished');
+  await expect(finished).toBeVisible();
+  await expect
+    .poll(async () => (await focusedControl(page, 'ion-modal#finished')).inLayer)
+    .toBe(true);
+  await page.keyboard.press('Escape');
+  // The Start Over dialog, opened and left by Escape after it, comes back to the congratulation
+  // screen: an Escape taken by that screen would have left it first.
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#finishedStartOver')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-modal#options')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal#options')).toBeHidden();
+  await expect(finished).toBeVisible();
+  await expect(page.locator('#finishedStartOver')).toBeFocused();
+  expect(await page.evaluate(() => history.state)).toEqual({ vorlindaDialogs: 1 });
+});
+
+test('Escape on the next-round notice answers No', async ({ page }) => {
+  await startTenNames(page);
+  await dialogs.find(({ layer }) => layer === 'ion-alert')?.open(page);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('#startNetxRound')).toBeFocused();
+  await expectCounters(page, 2, 0, 8);
+  // Still offered, and still asks.
+  await page.keyboard.press('Enter');
+  await answerNotice(page, 'No');
+  await expectCounters(page, 2, 0, 8);
+});
