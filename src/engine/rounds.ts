@@ -7,6 +7,7 @@ import { appendNextRoundItem } from '../screens/inboxList.ts';
 import { openCongratulationScreen, showMainPage } from '../screens/navigation.ts';
 import { setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
+import { selectSettings } from '../store/storedSettings.ts';
 import { clearDecisionHistory } from './decisionHistory.ts';
 import { refreshNamesList, resolveSettings } from './nameWindow.ts';
 
@@ -75,11 +76,10 @@ export function mainPageShownHandler(): void {
   }
   getDB()?.transaction((transaction) => {
     // The window's two settings only: the family name has no part in it.
-    transaction.executeSql(
-      'select * from CONFIG where key in (?,?)',
-      ['GENDER', 'LIMIT'],
-      (windowTransaction, results) => {
-        const { gender, limit } = resolveSettings(results);
+    selectSettings(
+      transaction,
+      (windowTransaction, stored) => {
+        const { gender, limit } = resolveSettings(stored);
         const windowStatement = windowTransaction.executeSql(
           'select min(rowid) as minRowID from BABYNAMES where gender = ?',
           [gender],
@@ -93,7 +93,7 @@ export function mainPageShownHandler(): void {
         ];
         windowTransaction.executeSql(keptNamesQuery, window, selectWinnerCallback, errorHandler);
       },
-      errorHandler,
+      ['GENDER', 'LIMIT'],
     );
   });
 }

@@ -127,7 +127,7 @@ function keepLastUndecidedName(windowSize: number, decision: DecisionRecord): vo
           errorHandler,
         );
       },
-      'GENDER',
+      ['GENDER'],
     );
   });
 }

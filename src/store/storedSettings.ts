@@ -12,19 +12,20 @@ export type StoredSettings = ReadonlyMap<SettingKey, string>;
 export type StoredSettingsCallback = (transaction: SqlTransaction, stored: StoredSettings) => void;
 
 /**
- * Queues the read of the three settings in the transaction, or of the gender alone (the deciding
- * toss needs no more); the callback runs in the same transaction.
+ * Queues the read of the settings in the transaction: all three, or only those a reader needs
+ * (the deciding toss the gender, the winner check the window's two); the callback runs in the
+ * same transaction.
  */
 export function selectSettings(
   transaction: SqlTransaction,
   callback: StoredSettingsCallback,
-  only?: 'GENDER',
+  keys: readonly SettingKey[] = settingKeys,
 ): void {
   transaction.executeSql(
-    only === undefined
-      ? 'select * from CONFIG where key in (?,?,?)'
-      : 'select * from CONFIG where key = ?',
-    only === undefined ? [...settingKeys] : [only],
+    keys.length === 1
+      ? 'select * from CONFIG where key = ?'
+      : `select * from CONFIG where key in (${keys.map(() => '?').join(',')})`,
+    [...keys],
     (readTransaction, results) => callback(readTransaction, storedSettings(results)),
     errorHandler,
   );
@@ -34,7 +35,7 @@ function storedSettings(results: SqlResultSet): StoredSettings {
   const stored = new Map<SettingKey, string>();
   for (let index = 0; index < results.rows.length; index++) {
     const { key, value } = results.rows.item(index);
-    // Only the three keys can come; any other than these two is the limit.
+    // Only the keys asked for can come; any other than these two is the limit.
     const setting: SettingKey = key === 'LASTNAME' || key === 'GENDER' ? key : 'LIMIT';
     stored.set(setting, String(value ?? ''));
   }
