@@ -1,0 +1,34 @@
+// Reading a QR code from one camera frame, in pure JavaScript: the decoder that the scanner's
+// Worker runs where the browser has no BarcodeDetector for QR codes (WKWebView, desktop
+// Chromium and Firefox). @nuintun/qrcode was chosen by measurement against jsQR, zxing-wasm,
+// @zxing/library, qr-scanner's worker and qr: it read 8 of the 10 camera-like pictures of
+// scripts/qrTestImages.mjs for 14 kB gzip (zxing-wasm read 9 for 426 kB; the others 4 to 6).
+import { binarize, Decoder, Detector, grayscale } from '@nuintun/qrcode';
+
+/** A frame's pixels as a canvas gives them: RGBA, 4 bytes a pixel, row by row. */
+export interface FramePixels {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+const detector = new Detector();
+const decoder = new Decoder();
+
+/** The text of the first QR code found in the frame, or null when none can be read. */
+export function readQrCode(frame: FramePixels): string | null {
+  const bits = binarize(grayscale(frame as ImageData), frame.width, frame.height);
+  // The detector proposes finder pattern groups one by one; told which one decoded, it stops.
+  const candidates = detector.detect(bits);
+  let candidate = candidates.next();
+  while (!candidate.done) {
+    try {
+      const text = decoder.decode(candidate.value.matrix).content;
+      candidates.next(true);
+      return text;
+    } catch {
+      candidate = candidates.next(false);
+    }
+  }
+  return null;
+}
