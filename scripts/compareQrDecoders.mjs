@@ -29,6 +29,8 @@ if (!candidatesRoot) {
   process.exit(1);
 }
 const THROTTLING = 4;
+/** Codes of different bits read apart: a decoder can read one code's picture and not another's. */
+const SEEDS = [1, 2, 3, 7];
 const TIMED_RUNS = 5;
 
 /** Each candidate's entry: `decode(imageData)` resolves to the text or null. */
@@ -184,32 +186,41 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const text = sampleCodeText();
 const folder = join(candidatesRoot, 'bundles');
 mkdirSync(folder, { recursive: true });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
-  const frames = await renderQrTestImages(browser, qrModules(text), [
-    ...qrTestImageRecipes,
-    emptyFrameRecipe,
-  ]);
+  const codes = [];
+  for (const seed of SEEDS) {
+    const text = sampleCodeText(seed);
+    const frames = await renderQrTestImages(browser, qrModules(text), [
+      ...qrTestImageRecipes,
+      emptyFrameRecipe,
+    ]);
+    codes.push({ text, frames });
+  }
   const rows = [];
   for (const [name, source] of Object.entries(candidates)) {
     const built = bundle(name, source, folder);
-    const { results, timed } = await measure(browser, built, frames);
-    const read = qrTestImageRecipes.filter((recipe) => results[recipe.name].text === text);
-    const wrong = qrTestImageRecipes.filter(
-      (recipe) => ![null, text].includes(results[recipe.name].text),
-    );
+    const missed = new Map();
+    let read = 0;
+    let wrong = 0;
+    let timed;
+    for (const { text, frames } of codes) {
+      const measured = await measure(browser, built, frames);
+      timed ??= measured.timed;
+      for (const recipe of qrTestImageRecipes) {
+        const found = measured.results[recipe.name].text;
+        if (found === text) read++;
+        else missed.set(recipe.name, (missed.get(recipe.name) ?? 0) + 1);
+        if (found !== null && found !== text) wrong++;
+      }
+    }
     rows.push({
       decoder: name,
-      read: `${read.length}/${qrTestImageRecipes.length}`,
-      missed:
-        qrTestImageRecipes
-          .filter((r) => !read.includes(r))
-          .map((r) => r.name)
-          .join('; ') || '-',
-      wrongText: wrong.length,
+      read: `${read}/${qrTestImageRecipes.length * codes.length}`,
+      missed: [...missed].map(([recipe, count]) => `${recipe} x${count}`).join('; ') || '-',
+      wrongText: wrong,
       [`ms/frame at ${THROTTLING}x, code`]: timed[qrTestImageRecipes[0].name].toFixed(1),
       [`ms/frame at ${THROTTLING}x, no code`]: timed[emptyFrameRecipe.name].toFixed(1),
       'gzip kB': (built.gzipBytes / 1000).toFixed(1),
@@ -217,8 +228,9 @@ try {
     console.error(`${name}: done`);
   }
   console.log(
-    `code: ${text.length} characters, ${qrModules(text).length} modules a side; frames ${frames.length} of 1280 x 720`,
+    `${codes.length} codes of ${codes[0].text.length} characters, ${qrModules(codes[0].text).length} modules a side; ${qrTestImageRecipes.length} pictures each, 1280 x 720`,
   );
+  for (const row of rows) console.log(JSON.stringify(row));
   console.table(rows);
 } finally {
   await browser.close();

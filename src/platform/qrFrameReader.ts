@@ -1,8 +1,8 @@
 // Reading a QR code from one camera frame, in pure JavaScript: the decoder that the scanner's
 // Worker runs where the browser has no BarcodeDetector for QR codes (WKWebView, desktop
 // Chromium and Firefox). @nuintun/qrcode was chosen by measurement against jsQR, zxing-wasm,
-// @zxing/library, qr-scanner's worker and qr: it read 8 of the 10 camera-like pictures of
-// scripts/qrTestImages.mjs for 14 kB gzip (zxing-wasm read 9 for 426 kB; the others 4 to 6).
+// @zxing/library, qr-scanner's worker and qr (scripts/compareQrDecoders.mjs): it read 31 of the
+// 40 camera-like pictures for 14 kB gzip; zxing-wasm read 36 for 426 kB, the others 14 to 28.
 import { binarize, Decoder, Detector, grayscale } from '@nuintun/qrcode';
 
 /** A frame's pixels as a canvas gives them: RGBA, 4 bytes a pixel, row by row. */
