@@ -153,8 +153,6 @@ async function browserQrDetector(): Promise<FrameDecoder | undefined> {
 
 function workerDecoder(): FrameDecoder {
   const worker = new Worker(new URL('./qrDecodeWorker.ts', import.meta.url), { type: 'module' });
-  const canvas = document.createElement('canvas');
-  const context = canvas.getContext('2d', { willReadFrequently: true });
   let pending: ((text: string | null) => void) | undefined;
   let failureLogged = false;
   // A Worker that failed to start answers nothing: every decode after it reads nothing at once.
@@ -179,22 +177,25 @@ function workerDecoder(): FrameDecoder {
     answer(null);
   };
   return {
-    decode(video) {
+    async decode(video) {
       const { videoWidth, videoHeight } = video;
-      if (broken || !context || videoWidth === 0 || videoHeight === 0) return Promise.resolve(null);
+      if (broken || videoWidth === 0 || videoHeight === 0) return null;
+      // The frame goes to the Worker as a bitmap, which it reads into pixels itself: where a GPU
+      // holds the frame, the read-back is then the Worker's wait, not the page's. (Software-drawn,
+      // as in the bench, both ways cost the page about 20 ms a 720p frame at 4x CPU.)
       const scale = Math.min(1, MAX_FRAME_SIDE_PX / Math.max(videoWidth, videoHeight));
-      const width = Math.round(videoWidth * scale);
-      const height = Math.round(videoHeight * scale);
-      if (canvas.width !== width || canvas.height !== height) {
-        canvas.width = width;
-        canvas.height = height;
-      }
-      context.drawImage(video, 0, 0, width, height);
-      const pixels = context.getImageData(0, 0, width, height).data.buffer;
+      const frame = await (scale < 1
+        ? createImageBitmap(video, {
+            resizeWidth: Math.round(videoWidth * scale),
+            resizeHeight: Math.round(videoHeight * scale),
+          })
+        : createImageBitmap(video)
+      ).catch(() => undefined);
+      if (!frame) return null;
       return new Promise((resolve) => {
         pending = resolve;
-        const request: DecodeRequest = { pixels, width, height };
-        worker.postMessage(request, [pixels]);
+        const request: DecodeRequest = { frame };
+        worker.postMessage(request, [frame]);
       });
     },
     close() {
