@@ -6,6 +6,8 @@
 //       qr @nuintun/qrcode
 //     QR_CANDIDATES=/tmp/qr-candidates node scripts/compareQrDecoders.mjs
 //
+// QR_ONLY=<part of a name> measures only the candidates whose name holds it.
+//
 // The candidates stay out of the project: only the one chosen is a dependency. Each is bundled
 // by esbuild from a small entry that turns a frame's ImageData into the text read or null, and
 // runs in a page served from memory (no network).
@@ -87,6 +89,33 @@ const candidates = {
     const decoder = new Decoder();
     export async function decode(image) {
       const bits = binarize(grayscale(image), image.width, image.height);
+      const found = detector.detect(bits);
+      let next = found.next();
+      while (!next.done) {
+        try { const text = decoder.decode(next.value.matrix).content; found.return(); return text; }
+        catch { next = found.next(false); }
+      }
+      return null;
+    }`,
+  '@nuintun/qrcode 5.0.3, contrast stretched': `
+    import { Decoder, Detector, binarize, grayscale } from '@nuintun/qrcode';
+    const detector = new Detector();
+    const decoder = new Decoder();
+    function stretch(luma) {
+      const counts = new Uint32Array(256);
+      for (const v of luma) counts[v]++;
+      const cut = luma.length / 100;
+      let low = 0, high = 255, seen = 0;
+      while (low < 255 && (seen += counts[low]) < cut) low++;
+      seen = 0;
+      while (high > 0 && (seen += counts[high]) < cut) high--;
+      if (high - low < 8 || (low === 0 && high === 255)) return luma;
+      const scale = 255 / (high - low);
+      for (let i = 0; i < luma.length; i++) luma[i] = Math.max(0, Math.min(255, (luma[i] - low) * scale));
+      return luma;
+    }
+    export async function decode(image) {
+      const bits = binarize(stretch(grayscale(image)), image.width, image.height);
       const found = detector.detect(bits);
       let next = found.next();
       while (!next.done) {
@@ -200,7 +229,9 @@ try {
     codes.push({ text, frames });
   }
   const rows = [];
+  const only = process.env.QR_ONLY;
   for (const [name, source] of Object.entries(candidates)) {
+    if (only && !name.includes(only)) continue;
     const built = bundle(name, source, folder);
     const missed = new Map();
     let read = 0;
