@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { randomFor } from '../e2e/faults/prng.ts';
 import {
   checkPartnerGender,
-  codeInFragment,
   crc32,
   decodePartnerCode,
   describeList,
@@ -10,9 +9,9 @@ import {
   PartnerCodeError,
   type PartnerCodeProblem,
   type PartnerList,
-  partnerLink,
   thisAppsList,
 } from '../src/engine/partnerCode.ts';
+import { holdsPartnerCode, partnerLink } from '../src/engine/partnerLink.ts';
 import { seedNames } from '../src/store/seedNames.ts';
 
 const builtIn = thisAppsList();
@@ -86,8 +85,8 @@ describe('the partner code', () => {
     ]) {
       expect(decodePartnerCode(written, builtIn)).toEqual(list);
     }
-    expect(codeInFragment(`#compare=${code}`)).toBe(code);
-    expect(codeInFragment('#other')).toBeUndefined();
+    expect(holdsPartnerCode(`vorlinda://compare#compare=${code}`)).toBe(true);
+    expect(holdsPartnerCode('#other')).toBe(false);
     expect(partnerLink('https://example.test/#old', code)).toBe(
       `https://example.test/#compare=${code}`,
     );

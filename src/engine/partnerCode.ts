@@ -16,6 +16,7 @@
 // The whole is written in base64url without padding, so it survives a link, a paste and a QR code.
 import type { Gender } from '../store/nameRow.ts';
 import { type SeedName, seedNames } from '../store/seedNames.ts';
+import { fragmentKey } from './partnerLink.ts';
 
 /** One phone's list: its gender, its window's size, and the places (0-based, rising) tossed. */
 export interface PartnerList {
@@ -46,8 +47,6 @@ export class PartnerCodeError extends Error {
 }
 
 export const formatVersion = 1;
-/** Where the code starts in a link: the fragment, which a browser never sends to a server. */
-export const fragmentKey = 'compare=';
 /** Far above any code (a 2000-name window makes about 350 characters): a longer text is refused unread. */
 export const longestText = 2000;
 
@@ -126,16 +125,6 @@ export function decodePartnerCode(text: string, builtIn: BuiltInList): PartnerLi
 /** A code made for the other gender cannot be compared: its places are other names. */
 export function checkPartnerGender(list: PartnerList, ownGender: Gender): void {
   if (list.gender !== ownGender) throw new PartnerCodeError('gender', list.gender);
-}
-
-/** The link that carries a code: the app's address with the code in its fragment. */
-export function partnerLink(address: string, code: string): string {
-  return `${address.split('#')[0]}#${fragmentKey}${code}`;
-}
-
-/** The fragment's code when the address holds one, else undefined. */
-export function codeInFragment(hash: string): string | undefined {
-  return hash.startsWith(`#${fragmentKey}`) ? hash.slice(1 + fragmentKey.length) : undefined;
 }
 
 let builtInList: BuiltInList | undefined;
