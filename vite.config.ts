@@ -42,6 +42,7 @@ export default defineConfig(({ mode }) => {
               benchApp: 'bench/app.html',
               benchFirstStart: 'bench/firstStart.html',
               benchFloorStart: 'bench/floorStart.html',
+              benchPartnerCode: 'bench/partnerCode.html',
             },
           }
         : {},
