@@ -42,8 +42,8 @@ export async function measurePartnerCode(browser, baseUrl, runs) {
           figure(
             `I4${rate === 1 ? '' : '.4x'}`,
             `encode a 2000-name list${at}`,
-            'ms',
-            samples.map((r) => r.encodeMs),
+            'µs',
+            samples.map((r) => Math.round(r.encodeMs * 1000)),
             {
               method: `${PAGE_METHOD}: mean of 200 calls of encodePartnerCode()`,
             },
@@ -51,8 +51,8 @@ export async function measurePartnerCode(browser, baseUrl, runs) {
           figure(
             `I5${rate === 1 ? '' : '.4x'}`,
             `decode a partner link${at}`,
-            'ms',
-            samples.map((r) => r.decodeLinkMs),
+            'µs',
+            samples.map((r) => Math.round(r.decodeLinkMs * 1000)),
             {
               method: `${PAGE_METHOD}: mean of 200 calls of decodePartnerCode() on the whole link`,
             },
