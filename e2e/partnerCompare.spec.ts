@@ -13,6 +13,8 @@ import {
   test,
 } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { encodePartnerCode, type PartnerList, thisAppsList } from '../src/engine/partnerCode.ts';
+import { partnerLink } from '../src/engine/partnerLink.ts';
 import {
   answerNotice,
   closeApp,
@@ -20,8 +22,10 @@ import {
   INSPECTOR_PATH,
   noticeText,
   openApp,
+  queryStore,
   type Row,
   startOver,
+  startTenNames,
   TOP_TEN,
   withInspector,
 } from './support/app.ts';
@@ -206,4 +210,60 @@ test.describe('comparing with a partner', () => {
       await b.context.close();
     }
   });
+});
+
+const linkOf = (list: PartnerList) =>
+  partnerLink('https://example.test/', encodePartnerCode(list, thisAppsList()));
+
+test('a refused camera, a link of another gender or damaged, and a link opened while the app runs', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // As a browser answers when the user refuses the camera.
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  await startTenNames(page);
+  await ownLink(page);
+  const dialog = page.locator('ion-modal#compare');
+  await dialog.locator('#compareScan').click();
+  await expect(dialog.locator('#compareCameraProblem')).toHaveText(
+    "The camera was not allowed: paste your partner's link below instead.",
+  );
+  await expect(dialog.locator('#compareVideo')).toBeHidden();
+
+  for (const [link, notice] of [
+    [
+      linkOf({ gender: 'F', windowSize: 10, tossed: [0] }),
+      "Your partner is choosing a girl's name. Choose the same in Start Over to compare.",
+    ],
+    [
+      `${linkOf({ gender: 'M', windowSize: 10, tossed: [0] }).slice(0, -3)}AAA`,
+      'This code is damaged: its check does not match. Ask your partner to share it again.',
+    ],
+  ]) {
+    await dialog.locator('#partnerLink').fill(link);
+    await dialog.getByRole('button', { name: 'Compare' }).click();
+    expect(await noticeText(page)).toBe(notice);
+    await answerNotice(page, 'OK');
+    await expect(dialog.locator('#compareResult')).toBeHidden();
+    await expect(dialog.locator('#compareOwn')).toBeVisible();
+  }
+  await expectCounters(page, 0, 10, 0);
+
+  // A link opened in the running app: its fragment, read and taken out of the address.
+  const link = linkOf({ gender: 'M', windowSize: 10, tossed: [0, 9] });
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, new URL(link).hash);
+  await expect(dialog.locator('#compareCounts')).toHaveText(
+    "8 names in both lists, 2 only in yours, 0 only in your partner's.",
+  );
+  await expect.poll(() => new URL(page.url()).hash).toBe('');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+  const page2 = await closeApp(page);
+  expect(
+    await queryStore(page2, 'select count(*) as n from BABYNAMES where myInterestLevel <> 0'),
+  ).toEqual([{ n: 0 }]);
 });
