@@ -44,6 +44,7 @@ export default defineConfig(({ mode }) => {
               benchApp: 'bench/app.html',
               benchFirstStart: 'bench/firstStart.html',
               benchFloorStart: 'bench/floorStart.html',
+              benchPartnerCode: 'bench/partnerCode.html',
               benchQrDecode: 'bench/qrDecode.html',
             },
           }

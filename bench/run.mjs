@@ -7,7 +7,7 @@
 // (runs per figure, default 5); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run,
 // default 100 and 20); BENCH_DECISIONS and BENCH_DECISIONS_4X (key decisions in a row on 2000
 // rows per run, default 20 and 10); BENCH_ONLY (groups to take, by letter, comma-separated:
-// A,B,C,DE,F,G,H,Q; default all).
+// A,B,C,DE,F,G,H,I,Q; default all).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -19,6 +19,7 @@ import { chromiumPath, launchBrowser } from './measure/browser.mjs';
 import { measureDecisions } from './measure/decisions.mjs';
 import { measureFirstStart } from './measure/firstStart.mjs';
 import { measureListRefresh } from './measure/listRefresh.mjs';
+import { measurePartnerCode } from './measure/partnerCode.mjs';
 import { measureQrDecoding } from './measure/qrDecoding.mjs';
 import { firstLine } from './measure/runs.mjs';
 import { startServer } from './measure/server.mjs';
@@ -162,6 +163,7 @@ async function main() {
     results.G = await timed('G', 'service worker start', () =>
       measureServiceWorkerStart(browser, baseUrl, runs),
     );
+    results.I = await timed('I', 'partner code', () => measurePartnerCode(browser, baseUrl, runs));
     results.C = await timed('C', 'swipes', () =>
       measureSwipes(browser, baseUrl, runs, swipeRounds),
     );
@@ -174,7 +176,9 @@ async function main() {
   environment.loadAverageAtEnd = loadavg().map((v) => Number(v.toFixed(2)));
   environment.seconds = Math.round((Date.now() - started) / 1000);
 
-  const figures = ['A', 'B', 'H', 'C', 'DE', 'G', 'Q', 'F'].flatMap((key) => results[key].figures);
+  const figures = ['A', 'B', 'H', 'C', 'DE', 'G', 'I', 'Q', 'F'].flatMap(
+    (key) => results[key].figures,
+  );
   console.log('');
   console.log(
     `Vorlinda bench, ${environment.date}, ${environment.commit}, Chromium ${environment.browserVersion}, ${environment.cpu}`,

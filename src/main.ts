@@ -12,6 +12,7 @@ import { registerOfflineCache } from './platform/offlineCache.ts';
 import { requestRatingPrompt } from './platform/ratingPrompt.ts';
 import { attachNamesListEmptyHandler, attachSwipeHandler } from './screens/inboxList.ts';
 import {
+  attachCompareOpeningHandler,
   attachMainPageShownHandler,
   attachShortlistOpeningHandler,
   attachStartOverOkHandler,
@@ -21,6 +22,7 @@ import {
 import { setupScreens } from './screens/setupScreens.ts';
 import { attachUndoHandler } from './screens/undoControls.ts';
 import { attachShareHandler } from './screens/winnerShare.ts';
+import { compareOpeningHandler, startPartnerLinks } from './shell/partnerLinks.ts';
 import { startOverOkHandler, startOverOpeningHandler } from './shell/startOverDialog.ts';
 import { startUpStore } from './shell/startUp.ts';
 
@@ -38,6 +40,8 @@ if (startUpStore()) {
   attachUndoHandler(undoLastDecision);
   attachShortlistOpeningHandler(shortlistOpeningHandler);
   attachShareHandler(shareWinnerHandler);
+  attachCompareOpeningHandler(compareOpeningHandler);
+  startPartnerLinks();
 }
 
 // The rating prompt does not use the database: it is asked also when the store could not open.

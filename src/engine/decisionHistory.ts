@@ -11,6 +11,7 @@ export interface Counters {
 }
 
 export interface DecisionRecord {
+  readonly kind: 'swipe';
   readonly id: number;
   /** The row as it was drawn, to draw it again; none when the decision came without one. */
   readonly row: DrawnNameRow | undefined;
@@ -22,16 +23,32 @@ export interface DecisionRecord {
   undone: boolean;
 }
 
-const decisions: DecisionRecord[] = [];
+/** Playing on with the names in common with a partner: every name it changed, as it was before. */
+export interface PlayOnRecord {
+  readonly kind: 'playOn';
+  readonly levelsBefore: readonly { readonly id: number; readonly level: number }[];
+  undone: boolean;
+}
 
-export function recordDecision(record: Omit<DecisionRecord, 'undone'>): DecisionRecord {
-  const entry = { ...record, undone: false };
+export type HistoryEntry = DecisionRecord | PlayOnRecord;
+
+const decisions: HistoryEntry[] = [];
+
+export function recordDecision(record: Omit<DecisionRecord, 'kind' | 'undone'>): DecisionRecord {
+  return pushEntry({ ...record, kind: 'swipe', undone: false });
+}
+
+export function recordPlayOn(levelsBefore: PlayOnRecord['levelsBefore']): PlayOnRecord {
+  return pushEntry({ kind: 'playOn', levelsBefore, undone: false });
+}
+
+function pushEntry<Entry extends HistoryEntry>(entry: Entry): Entry {
   decisions.push(entry);
   setUndoAvailable(true);
   return entry;
 }
 
-export function takeLastDecision(): DecisionRecord | undefined {
+export function takeLastDecision(): HistoryEntry | undefined {
   const entry = decisions.pop();
   setUndoAvailable(decisions.length > 0);
   return entry;

@@ -17,6 +17,7 @@ let startOverOpeningHandler: Handler | undefined;
 let startOverShownHandler: Handler | undefined;
 let startOverOkHandler: Handler | undefined;
 let shortlistOpeningHandler: Handler | undefined;
+let compareOpeningHandler: Handler | undefined;
 let started = false;
 /**
  * A dialog other than the shortlist has covered the main screen since it was last shown. The
@@ -63,6 +64,11 @@ export function attachStartOverOkHandler(handler: Handler): void {
 /** Called as soon as the shortlist is asked for, to fill it while it comes up. */
 export function attachShortlistOpeningHandler(handler: Handler): void {
   shortlistOpeningHandler = handler;
+}
+
+/** Called on "Compare with partner"; it presents the dialog once what the dialog needs has loaded. */
+export function attachCompareOpeningHandler(handler: Handler): void {
+  compareOpeningHandler = handler;
 }
 
 /** The screen in front: the top dialog that no back step is already taking off, else the main screen. */
@@ -121,6 +127,7 @@ export function startScreens(): void {
   wireDialog(dialog('options'));
   wireDialog(dialog('finished'));
   wireDialog(dialog('shortlist'));
+  wireDialog(dialog('compare'));
   dialog('options').addEventListener('ionModalDidPresent', (event) => {
     if (event.target === event.currentTarget) startOverShownHandler?.();
   });
@@ -144,6 +151,12 @@ export function startScreens(): void {
   element('shortlistOpen').addEventListener('click', openShortlist);
   element('shortlistClose').addEventListener('click', () => {
     if (isOpenOnTop(dialog('shortlist'))) goBackTo(dialogStack.length - 1);
+  });
+  element('compareOpen').addEventListener('click', () => {
+    if (isOpenOnTop(dialog('shortlist'))) compareOpeningHandler?.();
+  });
+  element('compareClose').addEventListener('click', () => {
+    if (isOpenOnTop(dialog('compare'))) goBackTo(dialogStack.length - 1);
   });
   void whenMainPageReady().then(() => {
     fireMainPageShown();
@@ -181,6 +194,14 @@ function openShortlist(): void {
   if (dialogStack.length > 0 || dialogsOnScreen.size > 0) return;
   shortlistOpeningHandler?.();
   presentDialog(dialog('shortlist'));
+}
+
+/**
+ * Over whatever is on screen: the shortlist it was asked from, or, for a partner's link that
+ * opened the app, the main screen. False when it is already open.
+ */
+export function presentCompareDialog(): boolean {
+  return presentDialog(dialog('compare'));
 }
 
 /** Cancel and the close control: the same as a back step, back to whichever screen opened it. */
@@ -293,7 +314,7 @@ function dialogsIn(state: unknown): number {
   return 0;
 }
 
-type DialogId = 'options' | 'finished' | 'shortlist';
+type DialogId = 'options' | 'finished' | 'shortlist' | 'compare';
 
 function dialog(id: DialogId): HTMLIonModalElement {
   return element(id) as HTMLIonModalElement;

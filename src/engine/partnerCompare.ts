@@ -1,0 +1,314 @@
+// Comparing lists with a partner: this phone's window as a code, a partner's code against this
+// phone's window, and playing on with the names that both still have. Loaded when the comparison
+// dialog first opens; nothing of it is part of the first screen.
+import { appUrlScheme, webAppAddress } from '../platform/appIdentity.ts';
+import { logInfo } from '../platform/log.ts';
+import { confirmNotice, showNotice } from '../platform/notices.ts';
+import { shareText } from '../platform/share.ts';
+import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
+import {
+  attachCompareControls,
+  type ComparisonView,
+  clearComparison,
+  namesText,
+  showCameraProblem,
+  showComparison,
+  showOwnCode,
+  showShareConfirmation,
+  startScanPreview,
+  stopScanPreview,
+} from '../screens/compareDialog.ts';
+import { showMainPage } from '../screens/navigation.ts';
+import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
+import type { Gender } from '../store/nameRow.ts';
+import { recordPlayOn } from './decisionHistory.ts';
+import { resolveSettings, windowBounds } from './nameWindow.ts';
+import {
+  checkPartnerGender,
+  decodePartnerCode,
+  encodePartnerCode,
+  PartnerCodeError,
+  type PartnerList,
+  thisAppsList,
+} from './partnerCode.ts';
+import { partnerLink } from './partnerLink.ts';
+
+/** A name of this phone's window, at its place (0-based) in the window. */
+export interface WindowName {
+  readonly id: number;
+  readonly place: number;
+  readonly name: string;
+  readonly level: number;
+}
+
+export interface OwnWindow {
+  readonly gender: Gender;
+  readonly lastName: string;
+  /** In place order, which is the list's rank order. */
+  readonly names: readonly WindowName[];
+}
+
+export interface Comparison {
+  /** In play on both phones, in rank order. */
+  readonly both: readonly WindowName[];
+  readonly onlyMine: number;
+  readonly onlyPartners: number;
+  /** In play here, tossed by the partner: what playing on tosses. */
+  readonly toToss: readonly WindowName[];
+}
+
+/** The partner's list of the comparison on screen, which "Play on" plays with. */
+let comparedList: PartnerList | undefined;
+
+export function showOwnCodeHandler(): void {
+  attachControls();
+  comparedList = undefined;
+  clearComparison();
+  getDB()?.transaction((transaction) =>
+    readOwnWindow(transaction, (_transaction, own) => {
+      const code = encodePartnerCode(ownList(own), thisAppsList());
+      void linkAddress().then((address) => showOwnCode(partnerLink(address, code)));
+    }),
+  );
+}
+
+/**
+ * A pasted, scanned or opened link: its comparison, or one notice saying what is wrong with it.
+ * `beforeShowing` runs only for a code that can be compared, right before the names are shown.
+ */
+export function comparePartnerText(text: string, beforeShowing?: () => void): void {
+  attachControls();
+  let partner: PartnerList;
+  try {
+    partner = decodePartnerCode(text, thisAppsList());
+  } catch (thrown) {
+    refuse(thrown);
+    return;
+  }
+  getDB()?.transaction((transaction) =>
+    readOwnWindow(transaction, (_transaction, own) => {
+      try {
+        checkPartnerGender(partner, own.gender);
+      } catch (thrown) {
+        refuse(thrown);
+        return;
+      }
+      beforeShowing?.();
+      comparedList = partner;
+      showComparison(comparisonView(own, compareLists(own, partner)));
+    }),
+  );
+}
+
+export function compareLists(own: OwnWindow, partner: PartnerList): Comparison {
+  const tossedThere = new Set(partner.tossed);
+  const both: WindowName[] = [];
+  const toToss: WindowName[] = [];
+  let onlyMine = 0;
+  for (const name of own.names) {
+    if (name.level < 0) continue;
+    const inTheirWindow = name.place < partner.windowSize;
+    if (inTheirWindow && !tossedThere.has(name.place)) both.push(name);
+    else onlyMine += 1;
+    if (inTheirWindow && tossedThere.has(name.place)) toToss.push(name);
+  }
+  const inPlayThere = partner.windowSize - partner.tossed.length;
+  return { both, onlyMine, onlyPartners: inPlayThere - both.length, toToss };
+}
+
+/**
+ * Tosses here every name that the partner has tossed, in one transaction that reads the window
+ * again, so it writes against what is stored and not against what the dialog last showed. When
+ * one name is left in play it is made kept, as the deciding toss does, and the main screen's
+ * showing that follows finds the winner.
+ */
+export function playOnHandler(): void {
+  const partner = comparedList;
+  if (partner === undefined) return;
+  const toToss = comparedView?.toToss ?? 0;
+  const left = comparedView?.both ?? 0;
+  void confirmNotice(
+    `This tosses on this phone the ${namesText(toToss)} that your partner has tossed, and plays on with ${namesText(left)}. Are you sure?`,
+  ).then((yes) => {
+    if (!yes || comparedList !== partner) return;
+    comparedList = undefined;
+    playOn(partner);
+    // Opened after the play-on's transaction, so the refresh and the winner check see it.
+    showMainPage();
+  });
+}
+
+export function playOn(partner: PartnerList): void {
+  getDB()?.transaction((transaction) =>
+    readOwnWindow(transaction, (writeTransaction, own) => {
+      if (own.gender !== partner.gender) return;
+      const { both, toToss } = compareLists(own, partner);
+      if (both.length === 0 || toToss.length === 0) return;
+      const levelsBefore = toToss.map(({ id, level }) => ({ id, level }));
+      for (const { id } of toToss) {
+        writeTransaction.executeSql(setLevelStatement, [-1, id], baseDataHandler, errorHandler);
+      }
+      const [last] = both;
+      if (both.length === 1 && last && last.level === 0) {
+        levelsBefore.push({ id: last.id, level: 0 });
+        writeTransaction.executeSql(setLevelStatement, [1, last.id], baseDataHandler, errorHandler);
+      }
+      logInfo(`play on with ${both.length} names: ${toToss.length} tossed`);
+      recordPlayOn(levelsBefore);
+    }),
+  );
+}
+
+const setLevelStatement = 'update BABYNAMES set myInterestLevel = ? where id = ?';
+
+type OwnWindowCallback = (transaction: SqlTransaction, own: OwnWindow) => void;
+
+/** The settings, the window's first row id, then its names: three reads in the given transaction. */
+function readOwnWindow(transaction: SqlTransaction, then: OwnWindowCallback): void {
+  transaction.executeSql(
+    'select * from CONFIG where key in (?,?,?)',
+    ['LASTNAME', 'GENDER', 'LIMIT'],
+    (settingsTransaction, settings) => {
+      const { lastName, gender, limit } = resolveSettings(settings);
+      settingsTransaction.executeSql(
+        'select min(rowid) as minRowID from BABYNAMES where gender = ?',
+        [gender],
+        (boundsTransaction, bounds) => {
+          const { minRowID, maxRowID } = windowBounds(bounds.rows.item(0).minRowID, limit);
+          boundsTransaction.executeSql(
+            'select id, name, myInterestLevel from BABYNAMES where gender = ? and rowid >= ? and rowid <= ? order by id',
+            [gender, minRowID, maxRowID],
+            (namesTransaction, rows) =>
+              then(namesTransaction, { gender, lastName, names: windowNames(rows, minRowID) }),
+            errorHandler,
+          );
+        },
+        errorHandler,
+      );
+    },
+    errorHandler,
+  );
+}
+
+/** Row ids of a gender are consecutive in the seed list's order: a name's place is its offset. */
+function windowNames(results: SqlResultSet, minRowID: number | null): WindowName[] {
+  const names: WindowName[] = [];
+  for (let index = 0; index < results.rows.length; index++) {
+    const row = results.rows.item(index);
+    const id = Number(row.id);
+    names.push({
+      id,
+      place: id - (minRowID ?? 0),
+      name: String(row.name ?? ''),
+      level: Number(row.myInterestLevel),
+    });
+  }
+  return names;
+}
+
+function ownList(own: OwnWindow): PartnerList {
+  return {
+    gender: own.gender,
+    windowSize: own.names.length,
+    tossed: own.names.filter((name) => name.level < 0).map((name) => name.place),
+  };
+}
+
+/** The counts of the view on screen, for the confirmation's text. */
+let comparedView: { both: number; toToss: number } | undefined;
+
+function comparisonView(own: OwnWindow, comparison: Comparison): ComparisonView {
+  comparedView = { both: comparison.both.length, toToss: comparison.toToss.length };
+  return {
+    names: comparison.both.map(({ name, place }) => ({
+      name,
+      lastName: own.lastName,
+      rank: place + 1,
+    })),
+    onlyMine: comparison.onlyMine,
+    onlyPartners: comparison.onlyPartners,
+    canPlayOn: comparison.both.length > 0 && comparison.toToss.length > 0,
+  };
+}
+
+function refuse(thrown: unknown): void {
+  if (!(thrown instanceof PartnerCodeError)) throw thrown;
+  logInfo(`partner code refused: ${thrown.problem}`);
+  void showNotice(thrown.message);
+}
+
+/**
+ * In a browser, the web app's own address. The phone apps' own pages are served from a local
+ * origin that no other phone can open: they share the web app's address where one is set, else
+ * their custom scheme.
+ */
+async function linkAddress(): Promise<string> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (!Capacitor.isNativePlatform()) return `${location.origin}${location.pathname}`;
+  return webAppAddress === '' ? `${appUrlScheme}://compare` : webAppAddress;
+}
+
+let controlsAttached = false;
+let scanning: { stop(): void } | undefined;
+/** From the press on "Scan partner's code" until the scan ends or is left. */
+let scanActive = false;
+/** Counts the scans asked for, so that a camera that answers after its scan was left is let go. */
+let scanRequests = 0;
+
+function attachControls(): void {
+  if (controlsAttached) return;
+  controlsAttached = true;
+  attachCompareControls({
+    share: shareLinkHandler,
+    scan: scanHandler,
+    compare: (text) => comparePartnerText(text),
+    playOn: playOnHandler,
+    closing: stopScanning,
+  });
+}
+
+function shareLinkHandler(link: string): void {
+  showShareConfirmation('');
+  void shareText(link, 'Share the link').then((outcome) => {
+    if (outcome === 'copied') showShareConfirmation('Copied to the clipboard.');
+    else if (outcome === 'failed') showShareConfirmation('Could not share the link.');
+  });
+}
+
+function scanHandler(video: HTMLVideoElement): void {
+  if (scanActive) return;
+  scanActive = true;
+  const request = ++scanRequests;
+  showCameraProblem('');
+  startScanPreview();
+  void import('../platform/qrScanner.ts').then(({ startQrScan, CameraUnavailableError }) =>
+    startQrScan(video, (text) => {
+      stopScanning();
+      comparePartnerText(text);
+    }).then(
+      (scan) => {
+        if (request === scanRequests) scanning = scan;
+        else scan.stop();
+      },
+      (thrown: unknown) => {
+        if (request !== scanRequests) return;
+        scanActive = false;
+        stopScanPreview();
+        const refused = thrown instanceof CameraUnavailableError && thrown.reason === 'refused';
+        showCameraProblem(
+          refused
+            ? "The camera was not allowed: paste your partner's link below instead."
+            : "No camera can be used here: paste your partner's link below instead.",
+        );
+      },
+    ),
+  );
+}
+
+function stopScanning(): void {
+  scanRequests += 1;
+  scanActive = false;
+  scanning?.stop();
+  scanning = undefined;
+  stopScanPreview();
+}
