@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
-import { appId, appName } from '../src/platform/appIdentity.ts';
+import { appId, appName, appUrlScheme } from '../src/platform/appIdentity.ts';
 import viteConfig from '../vite.config.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -19,9 +19,6 @@ const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const IOS_DEPLOYMENT_TARGET = '16.4';
 
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
-
-/** The scheme of the links that open a partner's list in the app: vorlinda://... */
-const LINK_SCHEME = 'vorlinda';
 
 function allMatches(text: string, pattern: RegExp): string[] {
   return [...text.matchAll(pattern)].map((match) => match[1] ?? '');
@@ -97,11 +94,11 @@ describe('the iPhone project', () => {
   });
 
   it("opens links of the app's scheme", () => {
-    expect(infoPlistArrayStrings('CFBundleURLSchemes')).toEqual([LINK_SCHEME]);
+    expect(infoPlistArrayStrings('CFBundleURLSchemes')).toEqual([appUrlScheme]);
     // The types' array holds one dict per scheme; its name is the bundle identifier.
     expect(infoPlistArrayStrings('CFBundleURLTypes')).toEqual([
       '$(PRODUCT_BUNDLE_IDENTIFIER)',
-      LINK_SCHEME,
+      appUrlScheme,
     ]);
   });
 
@@ -145,7 +142,7 @@ describe('the Android project', () => {
     const linkFilters = filters.filter((filter) => filter.includes('android:scheme='));
     expect(linkFilters).toHaveLength(1);
     const [filter = ''] = linkFilters;
-    expect(allMatches(filter, /android:scheme="([^"]*)"/g)).toEqual([LINK_SCHEME]);
+    expect(allMatches(filter, /android:scheme="([^"]*)"/g)).toEqual([appUrlScheme]);
     expect(allMatches(filter, /<action android:name="([^"]*)"/g)).toEqual([
       'android.intent.action.VIEW',
     ]);
