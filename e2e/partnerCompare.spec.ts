@@ -1,114 +1,29 @@
 // Comparing lists with a partner on two phones: two browser profiles on the app's origin, A and B,
 // each with a store of its own. A's link opened in B shows the names in play in both, "Play on"
 // leaves B with exactly those, Undo gives B's list back, and no request carries the code.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import {
-  type BrowserContext,
-  type BrowserType,
-  devices,
-  expect,
-  type Page,
-  test,
-} from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { rmSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
 import { encodePartnerCode, type PartnerList, thisAppsList } from '../src/engine/partnerCode.ts';
 import { partnerLink } from '../src/engine/partnerLink.ts';
 import {
   answerNotice,
   closeApp,
   expectCounters,
-  INSPECTOR_PATH,
   noticeText,
   openApp,
   queryStore,
-  type Row,
   startOver,
   startTenNames,
   TOP_TEN,
-  withInspector,
 } from './support/app.ts';
-
-const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
-
-interface Profile {
-  readonly context: BrowserContext;
-  /** Every address and body that the profile's pages sent, service worker's included. */
-  readonly sent: string[];
-  page: Page;
-}
-
-/** A phone of its own: a browser on a profile folder, so its store is its own. */
-async function openProfile(
-  chromium: BrowserType,
-  label: string,
-  baseURL: string,
-  folders: string[],
-): Promise<Profile> {
-  const folder = mkdtempSync(join(tmpdir(), `vorlinda-compare-${label}-`));
-  folders.push(folder);
-  const persistent = await chromium.launchPersistentContext(folder, {
-    ...phone,
-    baseURL,
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-  });
-  const sent: string[] = [];
-  persistent.on('request', (request) => sent.push(`${request.url()} ${request.postData() ?? ''}`));
-  const page = persistent.pages()[0] ?? (await persistent.newPage());
-  return { context: persistent, sent, page };
-}
-
-/** The window's ten names with their stored levels, read through the inspector with the app closed. */
-async function storedLevels(profile: Profile): Promise<Row[]> {
-  profile.page = await closeApp(profile.page);
-  const [rows = []] = await withInspector(profile.context, `./${INSPECTOR_PATH}`, (run) =>
-    run([
-      "select id, name, myInterestLevel from BABYNAMES where gender = 'M' order by id limit 10",
-    ]),
-  );
-  return rows;
-}
-
-const inPlay = (rows: Row[]) =>
-  rows.filter((row) => Number(row.myInterestLevel) >= 0).map((row) => String(row.name));
-
-/** Decides names of the ten-name game by the keyboard: left keeps, right tosses. */
-async function decide(page: Page, lastName: string, decisions: [string, 'keep' | 'toss'][]) {
-  for (const [name, decision] of decisions) {
-    const rank = TOP_TEN.indexOf(name) + 1;
-    await page
-      .getByRole('group', { name: `${name} ${lastName}, rank ${rank}`, exact: true })
-      .focus();
-    await page.keyboard.press(decision === 'keep' ? 'ArrowLeft' : 'ArrowRight');
-    await expect(page.locator('#messageBox')).toHaveText(
-      `${decision === 'keep' ? 'KEEP' : 'TOSS'}: ${name}`,
-    );
-    await expect(page.locator('#namesList .rowClazz[data-decided]')).toHaveCount(0);
-  }
-}
-
-/** A picture of the screen once the dialogs' entrances have ended. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await page.screenshot({ path: test.info().outputPath(name) });
-}
-
-/** Opens "Compare with partner" from the shortlist and gives back the link it shows. */
-async function ownLink(page: Page): Promise<string> {
-  await page.getByRole('button', { name: /^KEEPING: \d+$/ }).click();
-  await expect(page.locator('ion-modal#shortlist')).toBeVisible();
-  await page.locator('#compareOpen').click();
-  const dialog = page.locator('ion-modal#compare');
-  await expect(dialog).toBeVisible();
-  await expect(dialog.locator('#compareQr svg path')).toHaveCount(1);
-  const link = await dialog.locator('#compareLink').inputValue();
-  expect(link).toMatch(/#compare=[A-Za-z0-9_-]+$/);
-  return link;
-}
+import {
+  decide,
+  inPlay,
+  openProfile,
+  ownLink,
+  screenshot,
+  storedLevels,
+} from './support/partnerProfiles.ts';
 
 test.describe('comparing with a partner', () => {
   const folders: string[] = [];

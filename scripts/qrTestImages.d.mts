@@ -16,6 +16,6 @@ export const qrTestImageRecipes: QrTestImageRecipe[];
 export const emptyFrameRecipe: QrTestImageRecipe;
 export function renderQrTestImages(
   browser: Browser,
-  modules: boolean[][],
+  code: boolean[][] | { svg: string },
   recipes?: QrTestImageRecipe[],
 ): Promise<{ name: string; png: Buffer }[]>;

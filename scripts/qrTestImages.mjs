@@ -70,10 +70,11 @@ export const qrTestImageRecipes = [
 export const emptyFrameRecipe = { name: 'no code', size: 0, transform: '', filter: '', noise: 8 };
 
 /**
- * Renders each recipe with the code's modules (rows of booleans, true for dark) and returns
- * { name, png } per recipe, in order.
+ * Renders each recipe with the code, given as its modules (rows of booleans, true for dark) or
+ * as `{ svg }`, the markup of a code drawn as SVG with its own quiet zone (as the app draws it),
+ * and returns { name, png } per recipe, in order.
  */
-export async function renderQrTestImages(browser, modules, recipes = qrTestImageRecipes) {
+export async function renderQrTestImages(browser, code, recipes = qrTestImageRecipes) {
   const page = await browser.newPage({
     viewport: { width: FRAME_WIDTH, height: FRAME_HEIGHT },
     deviceScaleFactor: 1,
@@ -82,7 +83,7 @@ export async function renderQrTestImages(browser, modules, recipes = qrTestImage
     const images = [];
     for (const recipe of recipes) {
       await page.setContent(scenePage());
-      await page.evaluate(drawScene, { modules, recipe });
+      await page.evaluate(drawScene, { code, recipe });
       images.push({ name: recipe.name, png: await page.screenshot({ type: 'png' }) });
     }
     return images;
@@ -96,7 +97,7 @@ function scenePage() {
 }
 
 /** In the page: the card with the code, then the glare and the grain over the whole frame. */
-function drawScene({ modules, recipe }) {
+async function drawScene({ code, recipe }) {
   const body = document.body;
   const width = body.clientWidth;
   const height = body.clientHeight;
@@ -116,17 +117,27 @@ function drawScene({ modules, recipe }) {
     const context = card.getContext('2d');
     context.fillStyle = '#f4f4f0';
     context.fillRect(0, 0, recipe.size, recipe.size);
-    const count = modules.length;
     const codeSide = recipe.size * 0.8;
-    const module = codeSide / count;
     const offset = (recipe.size - codeSide) / 2;
-    const dark = recipe.dark ?? 20;
-    context.fillStyle = `rgb(${dark},${dark},${dark})`;
-    for (let y = 0; y < count; y++) {
-      for (let x = 0; x < count; x++) {
-        if (modules[y][x])
-          context.fillRect(offset + x * module, offset + y * module, module + 0.3, module + 0.3);
+    if (Array.isArray(code)) {
+      const count = code.length;
+      const module = codeSide / count;
+      const dark = recipe.dark ?? 20;
+      context.fillStyle = `rgb(${dark},${dark},${dark})`;
+      for (let y = 0; y < count; y++) {
+        for (let x = 0; x < count; x++) {
+          if (code[y][x])
+            context.fillRect(offset + x * module, offset + y * module, module + 0.3, module + 0.3);
+        }
       }
+    } else {
+      const image = new Image();
+      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(code.svg)}`;
+      await image.decode();
+      // The SVG brings its quiet zone: it takes the whole card but a rim.
+      const rim = recipe.size * 0.04;
+      context.imageSmoothingEnabled = false;
+      context.drawImage(image, rim, rim, recipe.size - 2 * rim, recipe.size - 2 * rim);
     }
     Object.assign(card.style, {
       position: 'absolute',

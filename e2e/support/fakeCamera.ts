@@ -56,13 +56,15 @@ export async function writeFakeCameraVideo(browser: Browser, path: string, png: 
   }
 }
 
+/** Chromium's flags for a camera that films the Y4M video at `videoPath`. */
+export function fakeCameraArgs(videoPath: string): string[] {
+  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${videoPath}`];
+}
+
 /** A Chromium whose camera films the Y4M video at `videoPath`, or none when it is undefined. */
 export function launchWithCamera(videoPath: string | undefined, extraArgs: string[] = []) {
-  const camera = videoPath
-    ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${videoPath}`]
-    : [];
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [...chromiumArgs, ...camera, ...extraArgs],
+    args: [...chromiumArgs, ...(videoPath ? fakeCameraArgs(videoPath) : []), ...extraArgs],
   });
 }

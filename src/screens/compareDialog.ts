@@ -80,7 +80,13 @@ export function showCameraProblem(text: string): void {
 }
 
 export function startScanPreview(): void {
-  video().hidden = false;
+  const preview = video();
+  preview.hidden = false;
+  // The preview sits below the code and the link, out of sight on a phone: it is brought into
+  // view once the camera's first picture has given it its size.
+  preview.addEventListener('loadeddata', () => preview.scrollIntoView({ block: 'end' }), {
+    once: true,
+  });
 }
 
 export function stopScanPreview(): void {
