@@ -80,7 +80,7 @@ function bundleFigures() {
       ),
       figure('F6', 'loaded later, JavaScript + CSS, gzip', 'kB', [kB(later)], {
         method: method(
-          `${sizes.laterJs.files + sizes.laterCss.files} files that only a dynamic import reaches: the dialogs' and notices' components (fetched once the first screen is drawn), sharing, the native bridge (phone apps only)`,
+          `${sizes.laterJs.files + sizes.laterCss.files} files that only a dynamic import reaches: the dialogs' and notices' components (fetched once the first screen is drawn), sharing, the native bridge (phone apps only), the comparison with a partner and the scanner's decoding Worker (on first use)`,
         ),
       }),
     ],
