@@ -3,6 +3,7 @@
 // or while it runs), and the phone apps through their URL scheme (a cold start or while running).
 import { holdsPartnerCode } from '../engine/partnerLink.ts';
 import { logWarning, messageOf } from '../platform/log.ts';
+import { inNativeShell } from '../platform/nativeShell.ts';
 import { presentCompareDialog } from '../screens/navigation.ts';
 
 type Comparison = typeof import('../engine/partnerCompare.ts');
@@ -40,8 +41,8 @@ function takeFragment(): string | undefined {
 }
 
 async function listenForAppLinks(): Promise<void> {
-  const { Capacitor } = await import('@capacitor/core');
-  if (!Capacitor.isNativePlatform()) return;
+  // Asked of the injected bridge: a browser fetches none of the bridge's modules at start.
+  if (!inNativeShell()) return;
   const { App } = await import('@capacitor/app');
   await App.addListener('appUrlOpen', ({ url }) => {
     if (holdsPartnerCode(url)) openPartnerLink(url);
