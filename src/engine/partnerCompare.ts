@@ -57,12 +57,11 @@ export interface Comparison {
   readonly toToss: readonly WindowName[];
 }
 
-/** The partner's list of the comparison on screen, which "Play on" plays with. */
-let comparedList: PartnerList | undefined;
+/** The comparison on screen: the partner's list that "Play on" plays with, and its counts. */
+let compared: { list: PartnerList; both: number; toToss: number } | undefined;
 
 export function showOwnCodeHandler(): void {
-  attachControls();
-  comparedList = undefined;
+  compared = undefined;
   clearComparison();
   getDB()?.transaction((transaction) =>
     readOwnWindow(transaction, (_transaction, own) => {
@@ -77,7 +76,6 @@ export function showOwnCodeHandler(): void {
  * `beforeShowing` runs only for a code that can be compared, right before the names are shown.
  */
 export function comparePartnerText(text: string, beforeShowing?: () => void): void {
-  attachControls();
   let partner: PartnerList;
   try {
     partner = decodePartnerCode(text, thisAppsList());
@@ -94,8 +92,9 @@ export function comparePartnerText(text: string, beforeShowing?: () => void): vo
         return;
       }
       beforeShowing?.();
-      comparedList = partner;
-      showComparison(comparisonView(own, compareLists(own, partner)));
+      const comparison = compareLists(own, partner);
+      compared = { list: partner, both: comparison.both.length, toToss: comparison.toToss.length };
+      showComparison(comparisonView(own, comparison));
     }),
   );
 }
@@ -116,28 +115,28 @@ export function compareLists(own: OwnWindow, partner: PartnerList): Comparison {
   return { both, onlyMine, onlyPartners: inPlayThere - both.length, toToss };
 }
 
+/** "Play on with these N names", after its confirmation notice. */
+export function playOnHandler(): void {
+  const shown = compared;
+  if (shown === undefined) return;
+  void confirmNotice(
+    `This tosses on this phone the ${namesText(shown.toToss)} that your partner has tossed, and plays on with ${namesText(shown.both)}. Are you sure?`,
+  ).then((yes) => {
+    // A second press while the notice was up asked for the same step: it is taken once.
+    if (!yes || compared !== shown) return;
+    compared = undefined;
+    playOn(shown.list);
+    // Opened after the play-on's transaction, so the refresh and the winner check see it.
+    showMainPage();
+  });
+}
+
 /**
  * Tosses here every name that the partner has tossed, in one transaction that reads the window
  * again, so it writes against what is stored and not against what the dialog last showed. When
  * one name is left in play it is made kept, as the deciding toss does, and the main screen's
  * showing that follows finds the winner.
  */
-export function playOnHandler(): void {
-  const partner = comparedList;
-  if (partner === undefined) return;
-  const toToss = comparedView?.toToss ?? 0;
-  const left = comparedView?.both ?? 0;
-  void confirmNotice(
-    `This tosses on this phone the ${namesText(toToss)} that your partner has tossed, and plays on with ${namesText(left)}. Are you sure?`,
-  ).then((yes) => {
-    if (!yes || comparedList !== partner) return;
-    comparedList = undefined;
-    playOn(partner);
-    // Opened after the play-on's transaction, so the refresh and the winner check see it.
-    showMainPage();
-  });
-}
-
 export function playOn(partner: PartnerList): void {
   getDB()?.transaction((transaction) =>
     readOwnWindow(transaction, (writeTransaction, own) => {
@@ -214,11 +213,7 @@ function ownList(own: OwnWindow): PartnerList {
   };
 }
 
-/** The counts of the view on screen, for the confirmation's text. */
-let comparedView: { both: number; toToss: number } | undefined;
-
 function comparisonView(own: OwnWindow, comparison: Comparison): ComparisonView {
-  comparedView = { both: comparison.both.length, toToss: comparison.toToss.length };
   return {
     names: comparison.both.map(({ name, place }) => ({
       name,
@@ -248,16 +243,14 @@ async function linkAddress(): Promise<string> {
   return webAppAddress === '' ? `${appUrlScheme}://compare` : webAppAddress;
 }
 
-let controlsAttached = false;
 let scanning: { stop(): void } | undefined;
 /** From the press on "Scan partner's code" until the scan ends or is left. */
 let scanActive = false;
 /** Counts the scans asked for, so that a camera that answers after its scan was left is let go. */
 let scanRequests = 0;
 
-function attachControls(): void {
-  if (controlsAttached) return;
-  controlsAttached = true;
+/** Once, when this module has loaded: the dialog's controls reach the handlers below. */
+export function attachComparisonControls(): void {
   attachCompareControls({
     share: shareLinkHandler,
     scan: scanHandler,

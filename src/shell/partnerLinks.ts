@@ -63,7 +63,10 @@ function openPartnerLink(link: string): void {
 }
 
 function loadComparison(): Promise<Comparison> {
-  comparison ??= import('../engine/partnerCompare.ts');
+  comparison ??= import('../engine/partnerCompare.ts').then((compare) => {
+    compare.attachComparisonControls();
+    return compare;
+  });
   return comparison;
 }
 
