@@ -39,9 +39,14 @@ function takeFragment(): string | undefined {
   return link;
 }
 
+/**
+ * In the phone apps only. Their native side puts its bridge on the page before any script runs
+ * (window.Capacitor, the object @capacitor/core builds on); asking it spares a browser the fetch
+ * of the bridge's code at start.
+ */
 async function listenForAppLinks(): Promise<void> {
-  const { Capacitor } = await import('@capacitor/core');
-  if (!Capacitor.isNativePlatform()) return;
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (bridge?.isNativePlatform?.() !== true) return;
   const { App } = await import('@capacitor/app');
   await App.addListener('appUrlOpen', ({ url }) => {
     if (holdsPartnerCode(url)) openPartnerLink(url);
