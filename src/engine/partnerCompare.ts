@@ -3,6 +3,7 @@
 // dialog first opens; nothing of it is part of the first screen.
 import { appUrlScheme, webAppAddress } from '../platform/appIdentity.ts';
 import { logInfo } from '../platform/log.ts';
+import { inNativeShell } from '../platform/nativeShell.ts';
 import { confirmNotice, showNotice } from '../platform/notices.ts';
 import { shareText } from '../platform/share.ts';
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
@@ -66,7 +67,7 @@ export function showOwnCodeHandler(): void {
   getDB()?.transaction((transaction) =>
     readOwnWindow(transaction, (_transaction, own) => {
       const code = encodePartnerCode(ownList(own), thisAppsList());
-      void linkAddress().then((address) => showOwnCode(partnerLink(address, code)));
+      showOwnCode(partnerLink(linkAddress(), code));
     }),
   );
 }
@@ -237,9 +238,8 @@ function refuse(thrown: unknown): void {
  * origin that no other phone can open: they share the web app's address where one is set, else
  * their custom scheme.
  */
-async function linkAddress(): Promise<string> {
-  const { Capacitor } = await import('@capacitor/core');
-  if (!Capacitor.isNativePlatform()) return `${location.origin}${location.pathname}`;
+function linkAddress(): string {
+  if (!inNativeShell()) return `${location.origin}${location.pathname}`;
   return webAppAddress === '' ? `${appUrlScheme}://compare` : webAppAddress;
 }
 

@@ -3,6 +3,7 @@
 // or while it runs), and the phone apps through their URL scheme (a cold start or while running).
 import { holdsPartnerCode } from '../engine/partnerLink.ts';
 import { logWarning, messageOf } from '../platform/log.ts';
+import { inNativeShell } from '../platform/nativeShell.ts';
 import { presentCompareDialog } from '../screens/navigation.ts';
 
 type Comparison = typeof import('../engine/partnerCompare.ts');
@@ -39,14 +40,9 @@ function takeFragment(): string | undefined {
   return link;
 }
 
-/**
- * In the phone apps only. Their native side puts its bridge on the page before any script runs
- * (window.Capacitor, the object @capacitor/core builds on); asking it spares a browser the fetch
- * of the bridge's code at start.
- */
+/** In the phone apps only: a browser does not fetch the bridge's code for it. */
 async function listenForAppLinks(): Promise<void> {
-  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  if (bridge?.isNativePlatform?.() !== true) return;
+  if (!inNativeShell()) return;
   const { App } = await import('@capacitor/app');
   await App.addListener('appUrlOpen', ({ url }) => {
     if (holdsPartnerCode(url)) openPartnerLink(url);
