@@ -2,7 +2,7 @@
 // phone's window, and playing on with the names that both still have. Loaded when the comparison
 // dialog first opens; nothing of it is part of the first screen.
 import { appUrlScheme, webAppAddress } from '../platform/appIdentity.ts';
-import { logInfo } from '../platform/log.ts';
+import { logInfo, logWarning, messageOf } from '../platform/log.ts';
 import { inNativeShell } from '../platform/nativeShell.ts';
 import { confirmNotice, showNotice } from '../platform/notices.ts';
 import { shareText } from '../platform/share.ts';
@@ -116,6 +116,8 @@ export function compareLists(own: OwnWindow, partner: PartnerList): Comparison {
   return { both, onlyMine, onlyPartners: inPlayThere - both.length, toToss };
 }
 
+const setLevelStatement = 'update BABYNAMES set myInterestLevel = ? where id = ?';
+
 /** "Play on with these N names", after its confirmation notice. */
 export function playOnHandler(): void {
   const shown = compared;
@@ -159,8 +161,6 @@ export function playOn(partner: PartnerList): void {
   );
 }
 
-const setLevelStatement = 'update BABYNAMES set myInterestLevel = ? where id = ?';
-
 type OwnWindowCallback = (transaction: SqlTransaction, own: OwnWindow) => void;
 
 /** The settings, the window's first row id, then its names: three reads in the given transaction. */
@@ -190,12 +190,16 @@ function readOwnWindow(transaction: SqlTransaction, then: OwnWindowCallback): vo
   );
 }
 
-/** Row ids of a gender are consecutive in the seed list's order: a name's place is its offset. */
+/**
+ * Row ids of a gender are consecutive in the seed list's order: a name's place is its offset.
+ * Only whole-number ids are kept, the only values a write binds.
+ */
 function windowNames(results: SqlResultSet, minRowID: number | null): WindowName[] {
   const names: WindowName[] = [];
   for (let index = 0; index < results.rows.length; index++) {
     const row = results.rows.item(index);
     const id = Number(row.id);
+    if (!Number.isSafeInteger(id)) continue;
     names.push({
       id,
       place: id - (minRowID ?? 0),
@@ -274,27 +278,33 @@ function scanHandler(video: HTMLVideoElement): void {
   const request = ++scanRequests;
   showCameraProblem('');
   startScanPreview();
-  void import('../platform/qrScanner.ts').then(({ startQrScan, CameraUnavailableError }) =>
-    startQrScan(video, (text) => {
-      stopScanning();
-      comparePartnerText(text);
-    }).then(
-      (scan) => {
-        if (request === scanRequests) scanning = scan;
-        else scan.stop();
-      },
-      (thrown: unknown) => {
-        if (request !== scanRequests) return;
-        scanActive = false;
-        stopScanPreview();
-        const refused = thrown instanceof CameraUnavailableError && thrown.reason === 'refused';
-        showCameraProblem(
-          refused
-            ? "The camera was not allowed: paste your partner's link below instead."
-            : "No camera can be used here: paste your partner's link below instead.",
-        );
-      },
-    ),
+  const cameraProblem = (refused: boolean) => {
+    if (request !== scanRequests) return;
+    scanActive = false;
+    stopScanPreview();
+    showCameraProblem(
+      refused
+        ? "The camera was not allowed: paste your partner's link below instead."
+        : "No camera can be used here: paste your partner's link below instead.",
+    );
+  };
+  void import('../platform/qrScanner.ts').then(
+    ({ startQrScan, CameraUnavailableError }) =>
+      startQrScan(video, (text) => {
+        stopScanning();
+        comparePartnerText(text);
+      }).then(
+        (scan) => {
+          if (request === scanRequests) scanning = scan;
+          else scan.stop();
+        },
+        (thrown: unknown) =>
+          cameraProblem(thrown instanceof CameraUnavailableError && thrown.reason === 'refused'),
+      ),
+    (thrown: unknown) => {
+      logWarning(`the scanner could not be loaded: ${messageOf(thrown)}`);
+      cameraProblem(false);
+    },
   );
 }
 
