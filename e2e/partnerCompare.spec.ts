@@ -130,17 +130,22 @@ test.describe('comparing with a partner', () => {
 const linkOf = (list: PartnerList) =>
   partnerLink('https://example.test/', encodePartnerCode(list, thisAppsList()));
 
-test('a refused camera, a link of another gender or damaged, and a link opened while the app runs', async ({
+test('Share link copies it without a share sheet; a refused camera, a link of another gender or damaged, and a link opened while the app runs', async ({
   page,
 }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.addInitScript(() => {
+    delete (Navigator.prototype as Partial<Navigator>).share;
     // As a browser answers when the user refuses the camera.
     navigator.mediaDevices.getUserMedia = () =>
       Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
   });
   await startTenNames(page);
-  await ownLink(page);
+  const own = await ownLink(page);
   const dialog = page.locator('ion-modal#compare');
+  await dialog.getByRole('button', { name: 'Share link' }).click();
+  await expect(dialog.locator('#compareShareConfirmation')).toHaveText('Copied to the clipboard.');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(own);
   await dialog.locator('#compareScan').click();
   await expect(dialog.locator('#compareCameraProblem')).toHaveText(
     "The camera was not allowed: paste your partner's link below instead.",

@@ -2,12 +2,18 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { randomFor } from '../e2e/faults/prng.ts';
-import { encodePartnerCode, type PartnerList, thisAppsList } from '../src/engine/partnerCode.ts';
+import {
+  decodePartnerCode,
+  encodePartnerCode,
+  type PartnerList,
+  thisAppsList,
+} from '../src/engine/partnerCode.ts';
 import {
   compareLists,
   comparePartnerText,
   type OwnWindow,
   playOnHandler,
+  showOwnCodeHandler,
 } from '../src/engine/partnerCompare.ts';
 import { mainPageShownHandler } from '../src/engine/rounds.ts';
 import { undoLastDecision } from '../src/engine/undo.ts';
@@ -117,6 +123,25 @@ describe('comparing two lists', () => {
       onlyPartners: comparison.onlyPartners,
       toToss: comparison.toToss.map((name) => name.place),
     }).toEqual({ both, onlyMine, onlyPartners, toToss });
+  });
+
+  it.each([
+    ['a browser', undefined, `${location.origin}${location.pathname}#compare=`],
+    ['the phone apps', { isNativePlatform: () => true }, 'vorlinda://compare#compare='],
+  ])('shows in %s a link that holds this phone’s tossed places', async (_case, bridge, start) => {
+    await gameWith({ 0: -1, 4: -1, 5: 1 });
+    vi.stubGlobal('Capacitor', bridge);
+    showOwnCodeHandler();
+    await whenSqlIdle();
+    vi.unstubAllGlobals();
+    const link = (document.getElementById('compareLink') as HTMLInputElement).value;
+    expect(link.startsWith(start)).toBe(true);
+    expect(decodePartnerCode(link, thisAppsList())).toEqual({
+      gender: 'M',
+      windowSize: 10,
+      tossed: [0, 4],
+    });
+    expect(document.querySelector('#compareQr svg path')?.getAttribute('d')).toMatch(/^M\d/);
   });
 
   it('shows the names in both with this phone’s family name and ranks, and plays on with them, undone as one step', async () => {

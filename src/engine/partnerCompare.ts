@@ -2,7 +2,8 @@
 // phone's window, and playing on with the names that both still have. Loaded when the comparison
 // dialog first opens; nothing of it is part of the first screen.
 import { appUrlScheme, webAppAddress } from '../platform/appIdentity.ts';
-import { logInfo } from '../platform/log.ts';
+import { logInfo, logWarning, messageOf } from '../platform/log.ts';
+import { inNativeShell } from '../platform/nativeShell.ts';
 import { confirmNotice, showNotice } from '../platform/notices.ts';
 import { shareText } from '../platform/share.ts';
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
@@ -57,17 +58,16 @@ export interface Comparison {
   readonly toToss: readonly WindowName[];
 }
 
-/** The partner's list of the comparison on screen, which "Play on" plays with. */
-let comparedList: PartnerList | undefined;
+/** The comparison on screen: the partner's list that "Play on" plays with, and its counts. */
+let compared: { list: PartnerList; both: number; toToss: number } | undefined;
 
 export function showOwnCodeHandler(): void {
-  attachControls();
-  comparedList = undefined;
+  compared = undefined;
   clearComparison();
   getDB()?.transaction((transaction) =>
     readOwnWindow(transaction, (_transaction, own) => {
       const code = encodePartnerCode(ownList(own), thisAppsList());
-      void linkAddress().then((address) => showOwnCode(partnerLink(address, code)));
+      showOwnCode(partnerLink(linkAddress(), code));
     }),
   );
 }
@@ -77,7 +77,6 @@ export function showOwnCodeHandler(): void {
  * `beforeShowing` runs only for a code that can be compared, right before the names are shown.
  */
 export function comparePartnerText(text: string, beforeShowing?: () => void): void {
-  attachControls();
   let partner: PartnerList;
   try {
     partner = decodePartnerCode(text, thisAppsList());
@@ -94,8 +93,9 @@ export function comparePartnerText(text: string, beforeShowing?: () => void): vo
         return;
       }
       beforeShowing?.();
-      comparedList = partner;
-      showComparison(comparisonView(own, compareLists(own, partner)));
+      const comparison = compareLists(own, partner);
+      compared = { list: partner, both: comparison.both.length, toToss: comparison.toToss.length };
+      showComparison(comparisonView(own, comparison));
     }),
   );
 }
@@ -116,28 +116,30 @@ export function compareLists(own: OwnWindow, partner: PartnerList): Comparison {
   return { both, onlyMine, onlyPartners: inPlayThere - both.length, toToss };
 }
 
+const setLevelStatement = 'update BABYNAMES set myInterestLevel = ? where id = ?';
+
+/** "Play on with these N names", after its confirmation notice. */
+export function playOnHandler(): void {
+  const shown = compared;
+  if (shown === undefined) return;
+  void confirmNotice(
+    `This tosses on this phone the ${namesText(shown.toToss)} that your partner has tossed, and plays on with ${namesText(shown.both)}. Are you sure?`,
+  ).then((yes) => {
+    // A second press while the notice was up asked for the same step: it is taken once.
+    if (!yes || compared !== shown) return;
+    compared = undefined;
+    playOn(shown.list);
+    // Opened after the play-on's transaction, so the refresh and the winner check see it.
+    showMainPage();
+  });
+}
+
 /**
  * Tosses here every name that the partner has tossed, in one transaction that reads the window
  * again, so it writes against what is stored and not against what the dialog last showed. When
  * one name is left in play it is made kept, as the deciding toss does, and the main screen's
  * showing that follows finds the winner.
  */
-export function playOnHandler(): void {
-  const partner = comparedList;
-  if (partner === undefined) return;
-  const toToss = comparedView?.toToss ?? 0;
-  const left = comparedView?.both ?? 0;
-  void confirmNotice(
-    `This tosses on this phone the ${namesText(toToss)} that your partner has tossed, and plays on with ${namesText(left)}. Are you sure?`,
-  ).then((yes) => {
-    if (!yes || comparedList !== partner) return;
-    comparedList = undefined;
-    playOn(partner);
-    // Opened after the play-on's transaction, so the refresh and the winner check see it.
-    showMainPage();
-  });
-}
-
 export function playOn(partner: PartnerList): void {
   getDB()?.transaction((transaction) =>
     readOwnWindow(transaction, (writeTransaction, own) => {
@@ -158,8 +160,6 @@ export function playOn(partner: PartnerList): void {
     }),
   );
 }
-
-const setLevelStatement = 'update BABYNAMES set myInterestLevel = ? where id = ?';
 
 type OwnWindowCallback = (transaction: SqlTransaction, own: OwnWindow) => void;
 
@@ -190,12 +190,16 @@ function readOwnWindow(transaction: SqlTransaction, then: OwnWindowCallback): vo
   );
 }
 
-/** Row ids of a gender are consecutive in the seed list's order: a name's place is its offset. */
+/**
+ * Row ids of a gender are consecutive in the seed list's order: a name's place is its offset.
+ * Only whole-number ids are kept, the only values a write binds.
+ */
 function windowNames(results: SqlResultSet, minRowID: number | null): WindowName[] {
   const names: WindowName[] = [];
   for (let index = 0; index < results.rows.length; index++) {
     const row = results.rows.item(index);
     const id = Number(row.id);
+    if (!Number.isSafeInteger(id)) continue;
     names.push({
       id,
       place: id - (minRowID ?? 0),
@@ -214,11 +218,7 @@ function ownList(own: OwnWindow): PartnerList {
   };
 }
 
-/** The counts of the view on screen, for the confirmation's text. */
-let comparedView: { both: number; toToss: number } | undefined;
-
 function comparisonView(own: OwnWindow, comparison: Comparison): ComparisonView {
-  comparedView = { both: comparison.both.length, toToss: comparison.toToss.length };
   return {
     names: comparison.both.map(({ name, place }) => ({
       name,
@@ -242,22 +242,19 @@ function refuse(thrown: unknown): void {
  * origin that no other phone can open: they share the web app's address where one is set, else
  * their custom scheme.
  */
-async function linkAddress(): Promise<string> {
-  const { Capacitor } = await import('@capacitor/core');
-  if (!Capacitor.isNativePlatform()) return `${location.origin}${location.pathname}`;
+function linkAddress(): string {
+  if (!inNativeShell()) return `${location.origin}${location.pathname}`;
   return webAppAddress === '' ? `${appUrlScheme}://compare` : webAppAddress;
 }
 
-let controlsAttached = false;
 let scanning: { stop(): void } | undefined;
 /** From the press on "Scan partner's code" until the scan ends or is left. */
 let scanActive = false;
 /** Counts the scans asked for, so that a camera that answers after its scan was left is let go. */
 let scanRequests = 0;
 
-function attachControls(): void {
-  if (controlsAttached) return;
-  controlsAttached = true;
+/** Once, when this module has loaded: the dialog's controls reach the handlers below. */
+export function attachComparisonControls(): void {
   attachCompareControls({
     share: shareLinkHandler,
     scan: scanHandler,
@@ -281,27 +278,33 @@ function scanHandler(video: HTMLVideoElement): void {
   const request = ++scanRequests;
   showCameraProblem('');
   startScanPreview();
-  void import('../platform/qrScanner.ts').then(({ startQrScan, CameraUnavailableError }) =>
-    startQrScan(video, (text) => {
-      stopScanning();
-      comparePartnerText(text);
-    }).then(
-      (scan) => {
-        if (request === scanRequests) scanning = scan;
-        else scan.stop();
-      },
-      (thrown: unknown) => {
-        if (request !== scanRequests) return;
-        scanActive = false;
-        stopScanPreview();
-        const refused = thrown instanceof CameraUnavailableError && thrown.reason === 'refused';
-        showCameraProblem(
-          refused
-            ? "The camera was not allowed: paste your partner's link below instead."
-            : "No camera can be used here: paste your partner's link below instead.",
-        );
-      },
-    ),
+  const cameraProblem = (refused: boolean) => {
+    if (request !== scanRequests) return;
+    scanActive = false;
+    stopScanPreview();
+    showCameraProblem(
+      refused
+        ? "The camera was not allowed: paste your partner's link below instead."
+        : "No camera can be used here: paste your partner's link below instead.",
+    );
+  };
+  void import('../platform/qrScanner.ts').then(
+    ({ startQrScan, CameraUnavailableError }) =>
+      startQrScan(video, (text) => {
+        stopScanning();
+        comparePartnerText(text);
+      }).then(
+        (scan) => {
+          if (request === scanRequests) scanning = scan;
+          else scan.stop();
+        },
+        (thrown: unknown) =>
+          cameraProblem(thrown instanceof CameraUnavailableError && thrown.reason === 'refused'),
+      ),
+    (thrown: unknown) => {
+      logWarning(`the scanner could not be loaded: ${messageOf(thrown)}`);
+      cameraProblem(false);
+    },
   );
 }
 

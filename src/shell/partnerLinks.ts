@@ -40,8 +40,8 @@ function takeFragment(): string | undefined {
   return link;
 }
 
+/** In the phone apps only: a browser does not fetch the bridge's code for it. */
 async function listenForAppLinks(): Promise<void> {
-  // Asked of the injected bridge: a browser fetches none of the bridge's modules at start.
   if (!inNativeShell()) return;
   const { App } = await import('@capacitor/app');
   await App.addListener('appUrlOpen', ({ url }) => {
@@ -64,7 +64,10 @@ function openPartnerLink(link: string): void {
 }
 
 function loadComparison(): Promise<Comparison> {
-  comparison ??= import('../engine/partnerCompare.ts');
+  comparison ??= import('../engine/partnerCompare.ts').then((compare) => {
+    compare.attachComparisonControls();
+    return compare;
+  });
   return comparison;
 }
 
