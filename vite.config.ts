@@ -1,7 +1,8 @@
 // The app's build (`vite build`: dist/). `npm run build:test` builds the same app into
 // dist-test/ and then, with `--mode test`, adds beside it the pages that only the browser tests
 // and the benchmark open, on the app's origin so that they reach its store: the store inspector,
-// a blank page and the screens' test page (e2e/pages/), and the benchmark's pages (bench/).
+// a blank page, the screens' test page and the scanner's (e2e/pages/), and the benchmark's pages
+// (bench/).
 // The pages are a build of their own, so the app in dist-test/ is the production build itself,
 // chunk for chunk. `vite preview` serves dist/, and with `--mode test` dist-test/.
 import { fileURLToPath } from 'node:url';
@@ -40,9 +41,12 @@ export default defineConfig(({ mode }) => {
               inspect: 'e2e/pages/inspect.html',
               blank: 'e2e/pages/blank.html',
               screens: 'e2e/pages/screens.html',
+              scanner: 'e2e/pages/scanner.html',
               benchApp: 'bench/app.html',
               benchFirstStart: 'bench/firstStart.html',
               benchFloorStart: 'bench/floorStart.html',
+              benchPartnerCode: 'bench/partnerCode.html',
+              benchQrDecode: 'bench/qrDecode.html',
             },
           }
         : {},

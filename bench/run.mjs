@@ -7,7 +7,7 @@
 // (runs per figure, default 5); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run,
 // default 100 and 20); BENCH_DECISIONS and BENCH_DECISIONS_4X (key decisions in a row on 2000
 // rows per run, default 20 and 10); BENCH_ONLY (groups to take, by letter, comma-separated:
-// A,B,C,DE,F,G,H,I; default all).
+// A,B,C,DE,F,G,H,I,P,Q; default all).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -19,6 +19,8 @@ import { chromiumPath, launchBrowser } from './measure/browser.mjs';
 import { measureDecisions } from './measure/decisions.mjs';
 import { measureFirstStart } from './measure/firstStart.mjs';
 import { measureListRefresh } from './measure/listRefresh.mjs';
+import { measurePartnerCode } from './measure/partnerCode.mjs';
+import { measureQrDecoding } from './measure/qrDecoding.mjs';
 import { firstLine } from './measure/runs.mjs';
 import { measureSecondWindow } from './measure/secondWindow.mjs';
 import { startServer } from './measure/server.mjs';
@@ -81,7 +83,7 @@ function bundleFigures() {
       ),
       figure('F6', 'loaded later, JavaScript + CSS, gzip', 'kB', [kB(later)], {
         method: method(
-          `${sizes.laterJs.files + sizes.laterCss.files} files that only a dynamic import reaches: the dialogs' and notices' components (fetched once the first screen is drawn), sharing, the native bridge (phone apps only)`,
+          `${sizes.laterJs.files + sizes.laterCss.files} files that only a dynamic import reaches: the dialogs' and notices' components (fetched once the first screen is drawn), sharing, the native bridge (phone apps only), the comparison with a partner and the scanner's decoding Worker (on first use)`,
         ),
       }),
     ],
@@ -167,9 +169,11 @@ async function main() {
     results.I = await timed('I', 'second window', () =>
       measureSecondWindow(browser, baseUrl, runs),
     );
+    results.P = await timed('P', 'partner code', () => measurePartnerCode(browser, baseUrl, runs));
     results.C = await timed('C', 'swipes', () =>
       measureSwipes(browser, baseUrl, runs, swipeRounds),
     );
+    results.Q = await timed('Q', 'QR decoding', () => measureQrDecoding(browser, baseUrl, runs));
   } finally {
     await browser.close();
     await server.stop();
@@ -178,7 +182,9 @@ async function main() {
   environment.loadAverageAtEnd = loadavg().map((v) => Number(v.toFixed(2)));
   environment.seconds = Math.round((Date.now() - started) / 1000);
 
-  const figures = ['A', 'B', 'H', 'C', 'DE', 'G', 'I', 'F'].flatMap((key) => results[key].figures);
+  const figures = ['A', 'B', 'H', 'C', 'DE', 'G', 'I', 'P', 'Q', 'F'].flatMap(
+    (key) => results[key].figures,
+  );
   console.log('');
   console.log(
     `Vorlinda bench, ${environment.date}, ${environment.commit}, Chromium ${environment.browserVersion}, ${environment.cpu}`,

@@ -2,6 +2,7 @@
 // keyboard alone plays a whole game, with the list one tab stop and the dialogs closing on Escape.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { encodePartnerCode, thisAppsList } from '../src/engine/partnerCode.ts';
 import { answerNotice, expectCounters, noticeText, rowOf, startTenNames } from './support/app.ts';
 
 /** No fade, showing or dialog entrance still running: axe sees the screen as a person would. */
@@ -70,6 +71,29 @@ const screens: { screen: string; reach: (page: Page) => Promise<void> }[] = [
       await toRoundOver(page);
       await page.locator('#shortlistOpen').click();
       await expect(page.locator('ion-modal#shortlist #shortlistNames li')).toHaveCount(2);
+    },
+  },
+  {
+    screen: 'the comparison with this phone’s code',
+    reach: async (page) => {
+      await startTenNames(page);
+      await page.locator('#shortlistOpen').click();
+      await page.locator('#compareOpen').click();
+      await expect(page.locator('ion-modal#compare #compareQr svg')).toBeVisible();
+    },
+  },
+  {
+    screen: 'the names in common with a partner',
+    reach: async (page) => {
+      await startTenNames(page);
+      const code = encodePartnerCode(
+        { gender: 'M', windowSize: 10, tossed: [1, 4] },
+        thisAppsList(),
+      );
+      await page.evaluate((hash) => {
+        location.hash = hash;
+      }, `#compare=${code}`);
+      await expect(page.locator('ion-modal#compare #compareNames li')).toHaveCount(8);
     },
   },
   { screen: 'the next-round confirmation', reach: toConfirmation },

@@ -117,3 +117,29 @@ test('a dialog whose code cannot arrive leaves the main screen as it was, each t
   await page.keyboard.press('ArrowLeft');
   await expect(page.locator('#remainingCount')).toHaveText(String(remaining - 1));
 });
+
+test("the comparison's code comes when its dialog opens, the scanner's when a scan starts", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  const comparison = () => fetched.some((path) => /\/assets\/partnerCompare-/.test(path));
+  const scanner = () => fetched.some((path) => /\/assets\/qrScanner-/.test(path));
+  await page.goto('./');
+  await expect(page.locator('#remainingCount')).toHaveText(/^[1-9][0-9]*$/, { timeout: 20_000 });
+  await expect.poll(() => fetched.some((path) => /\/assets\/ion-modal-/.test(path))).toBe(true);
+  expect([comparison(), scanner()]).toEqual([false, false]);
+
+  await page.locator('#shortlistOpen').click();
+  await page.locator('#compareOpen').click();
+  await expect(page.locator('ion-modal#compare #compareQr svg')).toBeVisible();
+  expect([comparison(), scanner()]).toEqual([true, false]);
+
+  await page.locator('#compareScan').click();
+  await expect(page.locator('#compareCameraProblem')).not.toHaveText('');
+  expect(scanner()).toBe(true);
+});

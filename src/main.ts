@@ -13,6 +13,7 @@ import { requestRatingPrompt } from './platform/ratingPrompt.ts';
 import { idleScreenHandlers } from './screens/screenHandlers.ts';
 import { setupScreens } from './screens/setupScreens.ts';
 import { startScreens } from './screens/startScreens.ts';
+import { compareOpeningHandler, startPartnerLinks } from './shell/partnerLinks.ts';
 import { startOverOkHandler, startOverOpeningHandler } from './shell/startOverDialog.ts';
 import { startUpStore } from './shell/startUp.ts';
 
@@ -22,6 +23,8 @@ setupScreens();
 await storeStarting;
 
 const storeStarted = startUpStore();
+// A partner's link in the address is taken at once; it is compared once the list is drawn.
+if (storeStarted) startPartnerLinks();
 
 // The rating prompt does not use the database: it is asked also when the store could not open.
 requestRatingPrompt();
@@ -33,6 +36,7 @@ startScreens(
         startOverOpeningHandler,
         startOverOkHandler,
         shortlistOpeningHandler,
+        compareOpeningHandler,
         swipeHandler: processSwipe,
         namesListEmptyHandler: namesListIsEmpty,
         undoHandler: undoLastDecision,

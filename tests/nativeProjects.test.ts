@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
-import { appId, appName } from '../src/platform/appIdentity.ts';
+import { appId, appName, appUrlScheme } from '../src/platform/appIdentity.ts';
 import viteConfig from '../vite.config.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -50,6 +50,21 @@ function infoPlistValue(key: string, settings: Map<string, string>): string {
   });
 }
 
+/** The strings of an <array> under `key` in the app's Info.plist, nested arrays included. */
+function infoPlistArrayStrings(key: string): string[] {
+  const plist = read('ios/App/App/Info.plist');
+  const array = plist.match(new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`));
+  return allMatches(array?.[1] ?? '', /<string>([^<]*)<\/string>/g);
+}
+
+/** The main activity's element in the Android manifest, as text. */
+function mainActivity(): string {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const activity = manifest.match(/<activity\b[\s\S]*?<\/activity>/)?.[0] ?? '';
+  expect(activity).toContain('android:name=".MainActivity"');
+  return activity;
+}
+
 /** The value of a <string name="..."> in the Android app's strings.xml. */
 function androidString(name: string): string | undefined {
   const strings = read('android/app/src/main/res/values/strings.xml');
@@ -78,6 +93,24 @@ describe('the iPhone project', () => {
     expect(packageSwift).toContain(`platforms: [.iOS(.v${IOS_DEPLOYMENT_TARGET.split('.')[0]})]`);
   });
 
+  it("opens links of the app's scheme", () => {
+    expect(infoPlistArrayStrings('CFBundleURLSchemes')).toEqual([appUrlScheme]);
+    // The types' array holds one dict per scheme; its name is the bundle identifier.
+    expect(infoPlistArrayStrings('CFBundleURLTypes')).toEqual([
+      '$(PRODUCT_BUNDLE_IDENTIFIER)',
+      appUrlScheme,
+    ]);
+  });
+
+  it.each(appTargetConfigurations())(
+    'says what the camera is for before iOS asks for it, when built for %s',
+    (_name, settings) => {
+      expect(infoPlistValue('NSCameraUsageDescription', settings)).toMatch(
+        new RegExp(`^${appName} uses the camera only to scan your partner's code`),
+      );
+    },
+  );
+
   it('has an App Store icon of 1024 px square without an alpha channel', () => {
     const iconSet = 'ios/App/App/Assets.xcassets/AppIcon.appiconset';
     const contents = JSON.parse(read(`${iconSet}/Contents.json`)) as {
@@ -99,6 +132,35 @@ describe('the Android project', () => {
     expect(
       read(`android/app/src/main/java/${appId.replaceAll('.', '/')}/MainActivity.java`),
     ).toMatch(new RegExp(`^package ${appId.replaceAll('.', '\\.')};`, 'm'));
+  });
+
+  it("opens links of the app's scheme in the running app, from a browser too", () => {
+    const activity = mainActivity();
+    // singleTask: a link while the app runs reaches the same activity, not a second app.
+    expect(activity).toContain('android:launchMode="singleTask"');
+    const filters = allMatches(activity, /<intent-filter>([\s\S]*?)<\/intent-filter>/g);
+    const linkFilters = filters.filter((filter) => filter.includes('android:scheme='));
+    expect(linkFilters).toHaveLength(1);
+    const [filter = ''] = linkFilters;
+    expect(allMatches(filter, /android:scheme="([^"]*)"/g)).toEqual([appUrlScheme]);
+    expect(allMatches(filter, /<action android:name="([^"]*)"/g)).toEqual([
+      'android.intent.action.VIEW',
+    ]);
+    expect(new Set(allMatches(filter, /<category android:name="([^"]*)"/g))).toEqual(
+      new Set(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']),
+    );
+  });
+
+  it('asks for the camera and still installs on phones without one', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(allMatches(manifest, /<uses-permission android:name="([^"]*)"/g)).toContain(
+      'android.permission.CAMERA',
+    );
+    // A camera permission alone makes the store require a camera, unless the feature says not.
+    const features = [...manifest.matchAll(/<uses-feature\b([^>]*)\/>/g)].map((m) => m[1] ?? '');
+    const camera = features.filter((f) => /android:name="android\.hardware\.camera"/.test(f));
+    expect(camera).toHaveLength(1);
+    expect(camera[0]).toContain('android:required="false"');
   });
 
   it.each([

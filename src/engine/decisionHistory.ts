@@ -14,6 +14,7 @@ export interface Counters {
 }
 
 export interface DecisionRecord {
+  readonly kind: 'swipe';
   readonly id: number;
   /** The row as it was drawn, to draw it again; none when the decision came without one. */
   readonly row: DrawnNameRow | undefined;
@@ -25,13 +26,35 @@ export interface DecisionRecord {
   undone: boolean;
 }
 
-const decisions: DecisionRecord[] = [];
+/** Playing on with the names in common with a partner: every name it changed, as it was before. */
+export interface PlayOnRecord {
+  readonly kind: 'playOn';
+  readonly levelsBefore: readonly { readonly id: number; readonly level: number }[];
+  undone: boolean;
+}
+
+export type HistoryEntry = DecisionRecord | PlayOnRecord;
+
+const decisions: HistoryEntry[] = [];
 
 export function recordDecision(
-  record: Omit<DecisionRecord, 'undone'>,
+  record: Omit<DecisionRecord, 'kind' | 'undone'>,
   undoAvailableHandler: UndoAvailableHandler,
 ): DecisionRecord {
-  const entry = { ...record, undone: false };
+  return pushEntry({ ...record, kind: 'swipe', undone: false }, undoAvailableHandler);
+}
+
+export function recordPlayOn(
+  levelsBefore: PlayOnRecord['levelsBefore'],
+  undoAvailableHandler: UndoAvailableHandler,
+): PlayOnRecord {
+  return pushEntry({ kind: 'playOn', levelsBefore, undone: false }, undoAvailableHandler);
+}
+
+function pushEntry<Entry extends HistoryEntry>(
+  entry: Entry,
+  undoAvailableHandler: UndoAvailableHandler,
+): Entry {
   decisions.push(entry);
   undoAvailableHandler(true);
   return entry;
@@ -39,7 +62,7 @@ export function recordDecision(
 
 export function takeLastDecision(
   undoAvailableHandler: UndoAvailableHandler,
-): DecisionRecord | undefined {
+): HistoryEntry | undefined {
   const entry = decisions.pop();
   undoAvailableHandler(decisions.length > 0);
   return entry;

@@ -6,7 +6,8 @@ import { restoreNameRow } from '../screens/inboxList.ts';
 import { screenInFront } from '../screens/navigation.ts';
 import { focusAfterUndo, setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
-import { type DecisionRecord, takeLastDecision } from './decisionHistory.ts';
+import { type DecisionRecord, type PlayOnRecord, takeLastDecision } from './decisionHistory.ts';
+import { refreshNamesList } from './nameWindow.ts';
 import { leaveWinnerAfterUndo } from './rounds.ts';
 
 /** A decision's own statement: the store takes an undo as one more decision, back to 0. */
@@ -17,6 +18,10 @@ export function undoLastDecision(): void {
   if (record === undefined) return;
   record.undone = true;
   const fromWinner = screenInFront() === 'finished';
+  if (record.kind === 'playOn') {
+    undoPlayOn(record, fromWinner);
+    return;
+  }
   storeUndo(record);
   const { k, r, t } = record.counters;
   writeCounter('keepingCount', k);
@@ -40,4 +45,18 @@ function storeUndo(record: DecisionRecord): void {
       transaction.executeSql(setLevelStatement, [0, id], baseDataHandler, errorHandler);
     }
   });
+}
+
+/**
+ * Every name back to the level it had before playing on, in one transaction; the list and the
+ * counters are then read afresh, since many rows may come back at once.
+ */
+function undoPlayOn(record: PlayOnRecord, fromWinner: boolean): void {
+  getDB()?.transaction((transaction) => {
+    for (const { id, level } of record.levelsBefore) {
+      transaction.executeSql(setLevelStatement, [level, id], baseDataHandler, errorHandler);
+    }
+  });
+  if (fromWinner) leaveWinnerAfterUndo();
+  else refreshNamesList();
 }

@@ -13,3 +13,14 @@ export const appName = 'Vorlinda';
 export const iosStoreId = '6450000000';
 
 export const androidStoreLink = `market://details?id=${appId}`;
+
+/**
+ * The address at which the web app is served, ending in "/", for the partner links that the phone
+ * apps share: such a link opens in a browser as well as in the apps.
+ * PLACEHOLDER: set it once the web app has an address of its own; while it is empty the phone
+ * apps share links of their own scheme (`vorlinda://`), which open only in the apps.
+ */
+export const webAppAddress = '';
+
+/** The custom URL scheme that opens the phone apps; declared in both native projects. */
+export const appUrlScheme = 'vorlinda';

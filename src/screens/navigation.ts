@@ -15,6 +15,7 @@ export type NavigationHandlers = Pick<
   | 'startOverShownHandler'
   | 'startOverOkHandler'
   | 'shortlistOpeningHandler'
+  | 'compareOpeningHandler'
 >;
 
 interface NavigationState {
@@ -105,6 +106,7 @@ export function startNavigation(handlers: NavigationHandlers): void {
   wireDialog(nav, dialog('options'));
   wireDialog(nav, dialog('finished'));
   wireDialog(nav, dialog('shortlist'));
+  wireDialog(nav, dialog('compare'));
   dialog('options').addEventListener('ionModalDidPresent', (event) => {
     if (event.target === event.currentTarget) handlers.startOverShownHandler?.();
   });
@@ -128,6 +130,12 @@ export function startNavigation(handlers: NavigationHandlers): void {
   element('shortlistOpen').addEventListener('click', () => openShortlist(nav));
   element('shortlistClose').addEventListener('click', () => {
     if (isOpenOnTop(nav, dialog('shortlist'))) goBackTo(nav, nav.dialogStack.length - 1);
+  });
+  element('compareOpen').addEventListener('click', () => {
+    if (isOpenOnTop(nav, dialog('shortlist'))) handlers.compareOpeningHandler();
+  });
+  element('compareClose').addEventListener('click', () => {
+    if (isOpenOnTop(nav, dialog('compare'))) goBackTo(nav, nav.dialogStack.length - 1);
   });
   void whenMainPageReady().then(() => {
     handlers.mainPageShownHandler();
@@ -190,6 +198,14 @@ function openShortlist(nav: Navigation): void {
   if (nav.dialogStack.length > 0 || nav.dialogsOnScreen.size > 0) return;
   nav.handlers.shortlistOpeningHandler();
   presentDialog(nav, dialog('shortlist'));
+}
+
+/**
+ * Over whatever is on screen: the shortlist it was asked from, or, for a partner's link that
+ * opened the app, the main screen. False when it is already open.
+ */
+export function presentCompareDialog(): boolean {
+  return presentDialog(started(), dialog('compare'));
 }
 
 /** Cancel and the close control: the same as a back step, back to whichever screen opened it. */
@@ -285,7 +301,7 @@ function dialogsIn(state: unknown): number {
   return 0;
 }
 
-type DialogId = 'options' | 'finished' | 'shortlist';
+type DialogId = 'options' | 'finished' | 'shortlist' | 'compare';
 
 function dialog(id: DialogId): HTMLIonModalElement {
   return element(id) as HTMLIonModalElement;

@@ -14,6 +14,8 @@ export interface ScreenHandlers {
   readonly startOverOkHandler: Handler;
   /** The shortlist is asked for, to fill it while it comes up. */
   readonly shortlistOpeningHandler: Handler;
+  /** "Compare with partner" in the shortlist: presents the dialog once what it needs has loaded. */
+  readonly compareOpeningHandler: Handler;
   /** A row decided by a swipe, an arrow key or its hidden Keep or Toss button. */
   readonly swipeHandler: SwipeHandler;
   /** A list rebuilt with no undecided name. */
@@ -55,6 +57,7 @@ export const idleScreenHandlers: ScreenHandlers = {
   startOverOpeningHandler: nothing,
   startOverOkHandler: nothing,
   shortlistOpeningHandler: nothing,
+  compareOpeningHandler: nothing,
   swipeHandler: nothing,
   namesListEmptyHandler: nothing,
   undoHandler: nothing,

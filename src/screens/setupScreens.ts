@@ -17,7 +17,15 @@ import { defineCustomElement as defineIonTitle } from '@ionic/core/components/io
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import { arrowForward, arrowUndo, checkmark, close, refresh, shareSocial } from 'ionicons/icons';
+import {
+  arrowForward,
+  arrowUndo,
+  checkmark,
+  close,
+  people,
+  refresh,
+  shareSocial,
+} from 'ionicons/icons';
 import { initializeIonic } from '../platform/ionicSetup.ts';
 import { attachDialogLayers } from './dialogLayers.ts';
 
@@ -29,6 +37,7 @@ export function setupScreens(): void {
     'arrow-undo': arrowUndo,
     checkmark,
     close,
+    people,
     refresh,
     'share-social': shareSocial,
   });

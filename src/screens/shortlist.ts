@@ -14,23 +14,25 @@ export function clearShortlist(): void {
 }
 
 export function showShortlist(names: readonly ShortlistName[]): void {
-  const items = names.map(({ name, lastName, rank }) => {
-    const item = document.createElement('li');
-    const fullName = document.createElement('span');
-    fullName.className = 'shortlistName';
-    fullName.textContent = lastName === '' ? name : `${name} ${lastName}`;
-    // Read out as "Emma Smith, rank 2"; the comma and the word are for assistive technology.
-    const rankWord = document.createElement('span');
-    rankWord.className = 'visually-hidden';
-    rankWord.textContent = ', rank ';
-    const bubble = document.createElement('span');
-    bubble.className = 'countBubble';
-    bubble.textContent = String(rank);
-    item.append(fullName, rankWord, bubble);
-    return item;
-  });
-  namesField().replaceChildren(...items);
+  namesField().replaceChildren(...names.map(shortlistItem));
   emptyText().hidden = names.length > 0;
+}
+
+/** One name of a read-only list: the comparison's names in common are drawn the same way. */
+export function shortlistItem({ name, lastName, rank }: ShortlistName): HTMLLIElement {
+  const item = document.createElement('li');
+  const fullName = document.createElement('span');
+  fullName.className = 'shortlistName';
+  fullName.textContent = lastName === '' ? name : `${name} ${lastName}`;
+  // Read out as "Emma Smith, rank 2"; the comma and the word are for assistive technology.
+  const rankWord = document.createElement('span');
+  rankWord.className = 'visually-hidden';
+  rankWord.textContent = ', rank ';
+  const bubble = document.createElement('span');
+  bubble.className = 'countBubble';
+  bubble.textContent = String(rank);
+  item.append(fullName, rankWord, bubble);
+  return item;
 }
 
 function namesField(): HTMLElement {

@@ -1,0 +1,182 @@
+// Comparing by scanning: B's camera films A's code as A's comparison dialog draws it, and B sees
+// the names that both still have; and a camera that B refuses leaves the link and paste paths,
+// with a line that says so.
+import { rmSync } from 'node:fs';
+import { type Browser, devices, expect, type Page, test } from '@playwright/test';
+import { renderQrTestImages } from '../scripts/qrTestImages.mjs';
+import { encodePartnerCode, thisAppsList } from '../src/engine/partnerCode.ts';
+import { partnerLink } from '../src/engine/partnerLink.ts';
+import { openApp, startOver, startTenNames } from './support/app.ts';
+import { fakeCameraArgs, launchWithCamera, writeFakeCameraVideo } from './support/fakeCamera.ts';
+import {
+  decide,
+  inPlay,
+  openProfile,
+  ownLink,
+  type Profile,
+  screenshot,
+  storedLevels,
+} from './support/partnerProfiles.ts';
+
+const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
+
+/** A phone held up to the partner's screen: tilted, a little out of focus, some glare dimming it. */
+const FILMED = {
+  name: 'held up',
+  size: 460,
+  transform: 'perspective(900px) rotateX(-15deg) rotateY(25deg) rotateZ(-6deg)',
+  filter: 'blur(1.5px) contrast(0.55)',
+  noise: 14,
+};
+/** Too far out of focus for any decoder: the scan view stays up for its picture. */
+const UNFOCUSED = { name: 'out of focus', size: 460, transform: '', filter: 'blur(7px)', noise: 8 };
+
+/** The QR code of A's comparison dialog, as the SVG markup that the app drew. */
+async function drawnCode(page: Page): Promise<string> {
+  return page
+    .locator('ion-modal#compare #compareQr svg')
+    .evaluate((svg) => new XMLSerializer().serializeToString(svg));
+}
+
+/** A fake camera's video of `svg` filmed as `recipe`, in the test's output folder. */
+async function filmOf(browser: Browser, svg: string, recipe: typeof FILMED): Promise<string> {
+  const [picture] = await renderQrTestImages(browser, { svg }, [recipe]);
+  if (!picture) throw new Error('no picture was drawn');
+  const path = test.info().outputPath(`${recipe.name}.y4m`);
+  await writeFakeCameraVideo(browser, path, picture.png);
+  return path;
+}
+
+async function scan(page: Page): Promise<void> {
+  await page.locator('ion-modal#compare #compareScan').click();
+}
+
+test.describe('comparing by scanning', () => {
+  const folders: string[] = [];
+  test.afterAll(() => {
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  });
+
+  test("B scans A's code from A's dialog and sees the names both still have", async ({
+    baseURL,
+    browser,
+    playwright,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'launches its own phones');
+    if (baseURL === undefined) throw new Error('no baseURL');
+    const a = await openProfile(playwright.chromium, 'a', baseURL, folders);
+    let b: Profile | undefined;
+    try {
+      await openApp(a.page);
+      await startOver(a.page, { lastName: 'Smith', gender: 'M', limit: '10' });
+      await decide(a.page, 'Smith', [
+        ['Noah', 'toss'],
+        ['Jacob', 'toss'],
+        ['Liam', 'keep'],
+      ]);
+      await ownLink(a.page);
+      const svg = await drawnCode(a.page);
+      const levelsA = await storedLevels(a);
+      const sharp = await filmOf(browser, svg, FILMED);
+      const unfocused = await filmOf(browser, svg, UNFOCUSED);
+
+      // B's first launch films the code out of focus: the scan view, with its preview, stays up.
+      b = await openProfile(playwright.chromium, 'b', baseURL, folders, {
+        args: fakeCameraArgs(unfocused),
+        permissions: ['camera'],
+      });
+      await openApp(b.page);
+      await startOver(b.page, { lastName: 'Jones', gender: 'M', limit: '10' });
+      await decide(b.page, 'Jones', [
+        ['Liam', 'keep'],
+        ['Mason', 'toss'],
+        ['William', 'toss'],
+        ['Ethan', 'keep'],
+      ]);
+      await ownLink(b.page);
+      await scan(b.page);
+      const video = b.page.locator('ion-modal#compare #compareVideo');
+      await expect(video).toBeVisible();
+      await video.evaluate(
+        (element: HTMLVideoElement) =>
+          new Promise<void>((resolve) => {
+            if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) resolve();
+            else element.addEventListener('loadeddata', () => resolve(), { once: true });
+          }),
+      );
+      await screenshot(b.page, 'compare-scan.png');
+      await expect(b.page.locator('ion-modal#compare #compareOwn')).toBeVisible();
+      // Closing the dialog lets the camera go.
+      await b.page.locator('ion-modal#compare #compareClose').click();
+      await expect(b.page.locator('ion-modal#compare')).toBeHidden();
+      expect(await video.evaluate((element: HTMLVideoElement) => element.srcObject)).toBeNull();
+      const levelsB = await storedLevels(b);
+      await b.context.close();
+
+      // B again, on its own store, with the camera now in focus on A's code.
+      b = await openProfile(playwright.chromium, 'b', baseURL, folders, {
+        folder: b.folder,
+        args: fakeCameraArgs(sharp),
+        permissions: ['camera'],
+      });
+      await openApp(b.page);
+      await ownLink(b.page);
+      await scan(b.page);
+      const dialog = b.page.locator('ion-modal#compare');
+      await expect(dialog.getByText('Names you both still have')).toBeVisible({ timeout: 20_000 });
+      const both = inPlay(levelsB).filter((name) => inPlay(levelsA).includes(name));
+      expect(both).toEqual(['Liam', 'Ethan', 'Michael', 'Alexander', 'Jayden', 'Daniel']);
+      await expect(dialog.locator('#compareNames .shortlistName')).toHaveText(
+        both.map((name) => `${name} Jones`),
+      );
+      await expect(dialog.locator('#compareCounts')).toHaveText(
+        "6 names in both lists, 2 only in yours, 2 only in your partner's.",
+      );
+      // The scan ended with the code read: the preview is gone and the camera let go.
+      await expect(dialog.locator('#compareVideo')).toBeHidden();
+      expect(
+        await dialog.locator('#compareVideo').evaluate((v: HTMLVideoElement) => v.srcObject),
+      ).toBeNull();
+    } finally {
+      await a.context.close();
+      await b?.context.close();
+    }
+  });
+});
+
+test('a refused camera leaves the link and paste paths, with one line saying so', async ({
+  baseURL,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'launches a phone of its own');
+  // The camera is there, and its prompt answered no, as when the person refuses it.
+  const refusing = await launchWithCamera(undefined, [
+    '--use-fake-device-for-media-stream',
+    '--deny-permission-prompts',
+  ]);
+  try {
+    const context = await refusing.newContext({ ...phone, baseURL });
+    const page = await context.newPage();
+    await startTenNames(page);
+    await ownLink(page);
+    const dialog = page.locator('ion-modal#compare');
+    await scan(page);
+    await expect(dialog.locator('#compareCameraProblem')).toHaveText(
+      "The camera was not allowed: paste your partner's link below instead.",
+    );
+    await expect(dialog.locator('#compareVideo')).toBeHidden();
+    await expect(dialog.locator('#compareLink')).toHaveValue(/#compare=/);
+    await expect(dialog.locator('#compareShare')).toBeVisible();
+
+    const link = partnerLink(
+      'https://example.test/',
+      encodePartnerCode({ gender: 'M', windowSize: 10, tossed: [0, 1] }, thisAppsList()),
+    );
+    await dialog.locator('#partnerLink').fill(link);
+    await dialog.getByRole('button', { name: 'Compare' }).click();
+    await expect(dialog.locator('#compareCounts')).toHaveText(
+      "8 names in both lists, 2 only in yours, 0 only in your partner's.",
+    );
+  } finally {
+    await refusing.close();
+  }
+});

@@ -1,0 +1,108 @@
+// Partners' phones for the comparison's browser tests: a browser on a profile folder of its own
+// per phone (its own store, and its own fake camera where a test gives it one), the game played
+// by the keyboard, the store read with the app closed, and the comparison dialog opened.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  type BrowserContext,
+  type BrowserType,
+  devices,
+  expect,
+  type Page,
+  test,
+} from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+import { closeApp, INSPECTOR_PATH, type Row, TOP_TEN, withInspector } from './app.ts';
+
+const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
+
+export interface Profile {
+  readonly context: BrowserContext;
+  /** The profile's folder: launched again on it, the phone finds its store as it left it. */
+  readonly folder: string;
+  /** Every address and body that the profile's pages sent, service worker's included. */
+  readonly sent: string[];
+  page: Page;
+}
+
+export interface ProfileLaunch {
+  /** A profile folder of an earlier launch, to open that phone again. */
+  folder?: string;
+  /** Flags beyond the usual ones (a fake camera's, say). */
+  args?: string[];
+  permissions?: string[];
+}
+
+/** A phone of its own: a browser on a profile folder, so its store is its own. */
+export async function openProfile(
+  chromium: BrowserType,
+  label: string,
+  baseURL: string,
+  folders: string[],
+  launch: ProfileLaunch = {},
+): Promise<Profile> {
+  const folder = launch.folder ?? mkdtempSync(join(tmpdir(), `vorlinda-compare-${label}-`));
+  if (!folders.includes(folder)) folders.push(folder);
+  const persistent = await chromium.launchPersistentContext(folder, {
+    ...phone,
+    baseURL,
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, ...(launch.args ?? [])],
+    permissions: launch.permissions ?? [],
+  });
+  const sent: string[] = [];
+  persistent.on('request', (request) => sent.push(`${request.url()} ${request.postData() ?? ''}`));
+  const page = persistent.pages()[0] ?? (await persistent.newPage());
+  return { context: persistent, folder, sent, page };
+}
+
+/** The window's ten names with their stored levels, read through the inspector with the app closed. */
+export async function storedLevels(profile: Profile): Promise<Row[]> {
+  profile.page = await closeApp(profile.page);
+  const [rows = []] = await withInspector(profile.context, `./${INSPECTOR_PATH}`, (run) =>
+    run([
+      "select id, name, myInterestLevel from BABYNAMES where gender = 'M' order by id limit 10",
+    ]),
+  );
+  return rows;
+}
+
+export const inPlay = (rows: Row[]) =>
+  rows.filter((row) => Number(row.myInterestLevel) >= 0).map((row) => String(row.name));
+
+/** Decides names of the ten-name game by the keyboard: left keeps, right tosses. */
+export async function decide(page: Page, lastName: string, decisions: [string, 'keep' | 'toss'][]) {
+  for (const [name, decision] of decisions) {
+    const rank = TOP_TEN.indexOf(name) + 1;
+    await page
+      .getByRole('group', { name: `${name} ${lastName}, rank ${rank}`, exact: true })
+      .focus();
+    await page.keyboard.press(decision === 'keep' ? 'ArrowLeft' : 'ArrowRight');
+    await expect(page.locator('#messageBox')).toHaveText(
+      `${decision === 'keep' ? 'KEEP' : 'TOSS'}: ${name}`,
+    );
+    await expect(page.locator('#namesList .rowClazz[data-decided]')).toHaveCount(0);
+  }
+}
+
+/** A picture of the screen once the dialogs' entrances have ended. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await page.screenshot({ path: test.info().outputPath(name) });
+}
+
+/** Opens "Compare with partner" from the shortlist and gives back the link it shows. */
+export async function ownLink(page: Page): Promise<string> {
+  await page.getByRole('button', { name: /^KEEPING: \d+$/ }).click();
+  await expect(page.locator('ion-modal#shortlist')).toBeVisible();
+  await page.locator('#compareOpen').click();
+  const dialog = page.locator('ion-modal#compare');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('#compareQr svg path')).toHaveCount(1);
+  const link = await dialog.locator('#compareLink').inputValue();
+  expect(link).toMatch(/#compare=[A-Za-z0-9_-]+$/);
+  return link;
+}

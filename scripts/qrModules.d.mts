@@ -1,0 +1,1 @@
+export function qrModules(text: string): boolean[][];

@@ -1,0 +1,314 @@
+// Comparing lists with a partner: this phone's window as a code, a partner's code against this
+// phone's window, and playing on with the names that both still have. Loaded when the comparison
+// dialog first opens; nothing of it is part of the first screen.
+import { appUrlScheme, webAppAddress } from '../platform/appIdentity.ts';
+import { logInfo, logWarning, messageOf } from '../platform/log.ts';
+import { inNativeShell } from '../platform/nativeShell.ts';
+import { confirmNotice, showNotice } from '../platform/notices.ts';
+import { shareText } from '../platform/share.ts';
+import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
+import {
+  attachCompareControls,
+  type ComparisonView,
+  clearComparison,
+  namesText,
+  showCameraProblem,
+  showComparison,
+  showOwnCode,
+  showShareConfirmation,
+  startScanPreview,
+  stopScanPreview,
+} from '../screens/compareDialog.ts';
+import { showMainPage } from '../screens/navigation.ts';
+import { setUndoAvailable } from '../screens/undoControls.ts';
+import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
+import type { Gender } from '../store/nameRow.ts';
+import { selectSettings } from '../store/storedSettings.ts';
+import { recordPlayOn } from './decisionHistory.ts';
+import { resolveSettings, windowBounds } from './nameWindow.ts';
+import {
+  checkPartnerGender,
+  decodePartnerCode,
+  encodePartnerCode,
+  PartnerCodeError,
+  type PartnerList,
+  thisAppsList,
+} from './partnerCode.ts';
+import { partnerLink } from './partnerLink.ts';
+
+/** A name of this phone's window, at its place (0-based) in the window. */
+export interface WindowName {
+  readonly id: number;
+  readonly place: number;
+  readonly name: string;
+  readonly level: number;
+}
+
+export interface OwnWindow {
+  readonly gender: Gender;
+  readonly lastName: string;
+  /** In place order, which is the list's rank order. */
+  readonly names: readonly WindowName[];
+}
+
+export interface Comparison {
+  /** In play on both phones, in rank order. */
+  readonly both: readonly WindowName[];
+  readonly onlyMine: number;
+  readonly onlyPartners: number;
+  /** In play here, tossed by the partner: what playing on tosses. */
+  readonly toToss: readonly WindowName[];
+}
+
+/** The comparison on screen: the partner's list that "Play on" plays with, and its counts. */
+let compared: { list: PartnerList; both: number; toToss: number } | undefined;
+
+export function showOwnCodeHandler(): void {
+  compared = undefined;
+  clearComparison();
+  getDB()?.transaction((transaction) =>
+    readOwnWindow(transaction, (_transaction, own) => {
+      const code = encodePartnerCode(ownList(own), thisAppsList());
+      showOwnCode(partnerLink(linkAddress(), code));
+    }),
+  );
+}
+
+/**
+ * A pasted, scanned or opened link: its comparison, or one notice saying what is wrong with it.
+ * `beforeShowing` runs only for a code that can be compared, right before the names are shown.
+ */
+export function comparePartnerText(text: string, beforeShowing?: () => void): void {
+  let partner: PartnerList;
+  try {
+    partner = decodePartnerCode(text, thisAppsList());
+  } catch (thrown) {
+    refuse(thrown);
+    return;
+  }
+  getDB()?.transaction((transaction) =>
+    readOwnWindow(transaction, (_transaction, own) => {
+      try {
+        checkPartnerGender(partner, own.gender);
+      } catch (thrown) {
+        refuse(thrown);
+        return;
+      }
+      beforeShowing?.();
+      const comparison = compareLists(own, partner);
+      compared = { list: partner, both: comparison.both.length, toToss: comparison.toToss.length };
+      showComparison(comparisonView(own, comparison));
+    }),
+  );
+}
+
+export function compareLists(own: OwnWindow, partner: PartnerList): Comparison {
+  const tossedThere = new Set(partner.tossed);
+  const both: WindowName[] = [];
+  const toToss: WindowName[] = [];
+  let onlyMine = 0;
+  for (const name of own.names) {
+    if (name.level < 0) continue;
+    const inTheirWindow = name.place < partner.windowSize;
+    if (inTheirWindow && !tossedThere.has(name.place)) both.push(name);
+    else onlyMine += 1;
+    if (inTheirWindow && tossedThere.has(name.place)) toToss.push(name);
+  }
+  const inPlayThere = partner.windowSize - partner.tossed.length;
+  return { both, onlyMine, onlyPartners: inPlayThere - both.length, toToss };
+}
+
+const setLevelStatement = 'update BABYNAMES set myInterestLevel = ? where id = ?';
+
+/** "Play on with these N names", after its confirmation notice. */
+export function playOnHandler(): void {
+  const shown = compared;
+  if (shown === undefined) return;
+  void confirmNotice(
+    `This tosses on this phone the ${namesText(shown.toToss)} that your partner has tossed, and plays on with ${namesText(shown.both)}. Are you sure?`,
+  ).then((yes) => {
+    // A second press while the notice was up asked for the same step: it is taken once.
+    if (!yes || compared !== shown) return;
+    compared = undefined;
+    playOn(shown.list);
+    // Opened after the play-on's transaction, so the refresh and the winner check see it.
+    showMainPage();
+  });
+}
+
+/**
+ * Tosses here every name that the partner has tossed, in one transaction that reads the window
+ * again, so it writes against what is stored and not against what the dialog last showed. When
+ * one name is left in play it is made kept, as the deciding toss does, and the main screen's
+ * showing that follows finds the winner.
+ */
+export function playOn(partner: PartnerList): void {
+  getDB()?.transaction((transaction) =>
+    readOwnWindow(transaction, (writeTransaction, own) => {
+      if (own.gender !== partner.gender) return;
+      const { both, toToss } = compareLists(own, partner);
+      if (both.length === 0 || toToss.length === 0) return;
+      const levelsBefore = toToss.map(({ id, level }) => ({ id, level }));
+      for (const { id } of toToss) {
+        writeTransaction.executeSql(setLevelStatement, [-1, id], baseDataHandler, errorHandler);
+      }
+      const [last] = both;
+      if (both.length === 1 && last && last.level === 0) {
+        levelsBefore.push({ id: last.id, level: 0 });
+        writeTransaction.executeSql(setLevelStatement, [1, last.id], baseDataHandler, errorHandler);
+      }
+      logInfo(`play on with ${both.length} names: ${toToss.length} tossed`);
+      recordPlayOn(levelsBefore, setUndoAvailable);
+    }),
+  );
+}
+
+type OwnWindowCallback = (transaction: SqlTransaction, own: OwnWindow) => void;
+
+/** The settings, the window's first row id, then its names: three reads in the given transaction. */
+function readOwnWindow(transaction: SqlTransaction, then: OwnWindowCallback): void {
+  selectSettings(transaction, (settingsTransaction, stored) => {
+    const { lastName, gender, limit } = resolveSettings(stored);
+    settingsTransaction.executeSql(
+      'select min(rowid) as minRowID from BABYNAMES where gender = ?',
+      [gender],
+      (boundsTransaction, bounds) => {
+        const { minRowID, maxRowID } = windowBounds(bounds.rows.item(0).minRowID, limit);
+        boundsTransaction.executeSql(
+          'select id, name, myInterestLevel from BABYNAMES where gender = ? and rowid >= ? and rowid <= ? order by id',
+          [gender, minRowID, maxRowID],
+          (namesTransaction, rows) =>
+            then(namesTransaction, { gender, lastName, names: windowNames(rows, minRowID) }),
+          errorHandler,
+        );
+      },
+      errorHandler,
+    );
+  });
+}
+
+/**
+ * Row ids of a gender are consecutive in the seed list's order: a name's place is its offset.
+ * Only whole-number ids are kept, the only values a write binds.
+ */
+function windowNames(results: SqlResultSet, minRowID: number | null): WindowName[] {
+  const names: WindowName[] = [];
+  for (let index = 0; index < results.rows.length; index++) {
+    const row = results.rows.item(index);
+    const id = Number(row.id);
+    if (!Number.isSafeInteger(id)) continue;
+    names.push({
+      id,
+      place: id - (minRowID ?? 0),
+      name: String(row.name ?? ''),
+      level: Number(row.myInterestLevel),
+    });
+  }
+  return names;
+}
+
+function ownList(own: OwnWindow): PartnerList {
+  return {
+    gender: own.gender,
+    windowSize: own.names.length,
+    tossed: own.names.filter((name) => name.level < 0).map((name) => name.place),
+  };
+}
+
+function comparisonView(own: OwnWindow, comparison: Comparison): ComparisonView {
+  return {
+    names: comparison.both.map(({ name, place }) => ({
+      name,
+      lastName: own.lastName,
+      rank: place + 1,
+    })),
+    onlyMine: comparison.onlyMine,
+    onlyPartners: comparison.onlyPartners,
+    canPlayOn: comparison.both.length > 0 && comparison.toToss.length > 0,
+  };
+}
+
+function refuse(thrown: unknown): void {
+  if (!(thrown instanceof PartnerCodeError)) throw thrown;
+  logInfo(`partner code refused: ${thrown.problem}`);
+  void showNotice(thrown.message);
+}
+
+/**
+ * In a browser, the web app's own address. The phone apps' own pages are served from a local
+ * origin that no other phone can open: they share the web app's address where one is set, else
+ * their custom scheme.
+ */
+function linkAddress(): string {
+  if (!inNativeShell()) return `${location.origin}${location.pathname}`;
+  return webAppAddress === '' ? `${appUrlScheme}://compare` : webAppAddress;
+}
+
+let scanning: { stop(): void } | undefined;
+/** From the press on "Scan partner's code" until the scan ends or is left. */
+let scanActive = false;
+/** Counts the scans asked for, so that a camera that answers after its scan was left is let go. */
+let scanRequests = 0;
+
+/** Once, when this module has loaded: the dialog's controls reach the handlers below. */
+export function attachComparisonControls(): void {
+  attachCompareControls({
+    share: shareLinkHandler,
+    scan: scanHandler,
+    compare: (text) => comparePartnerText(text),
+    playOn: playOnHandler,
+    closing: stopScanning,
+  });
+}
+
+function shareLinkHandler(link: string): void {
+  showShareConfirmation('');
+  void shareText(link, 'Share the link').then((outcome) => {
+    if (outcome === 'copied') showShareConfirmation('Copied to the clipboard.');
+    else if (outcome === 'failed') showShareConfirmation('Could not share the link.');
+  });
+}
+
+function scanHandler(video: HTMLVideoElement): void {
+  if (scanActive) return;
+  scanActive = true;
+  const request = ++scanRequests;
+  showCameraProblem('');
+  startScanPreview();
+  const cameraProblem = (refused: boolean) => {
+    if (request !== scanRequests) return;
+    scanActive = false;
+    stopScanPreview();
+    showCameraProblem(
+      refused
+        ? "The camera was not allowed: paste your partner's link below instead."
+        : "No camera can be used here: paste your partner's link below instead.",
+    );
+  };
+  void import('../platform/qrScanner.ts').then(
+    ({ startQrScan, CameraUnavailableError }) =>
+      startQrScan(video, (text) => {
+        stopScanning();
+        comparePartnerText(text);
+      }).then(
+        (scan) => {
+          if (request === scanRequests) scanning = scan;
+          else scan.stop();
+        },
+        (thrown: unknown) =>
+          cameraProblem(thrown instanceof CameraUnavailableError && thrown.reason === 'refused'),
+      ),
+    (thrown: unknown) => {
+      logWarning(`the scanner could not be loaded: ${messageOf(thrown)}`);
+      cameraProblem(false);
+    },
+  );
+}
+
+function stopScanning(): void {
+  scanRequests += 1;
+  scanActive = false;
+  scanning?.stop();
+  scanning = undefined;
+  stopScanPreview();
+}

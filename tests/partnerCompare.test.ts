@@ -1,0 +1,261 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { randomFor } from '../e2e/faults/prng.ts';
+import {
+  decodePartnerCode,
+  encodePartnerCode,
+  type PartnerList,
+  thisAppsList,
+} from '../src/engine/partnerCode.ts';
+import {
+  compareLists,
+  comparePartnerText,
+  type OwnWindow,
+  playOnHandler,
+  showOwnCodeHandler,
+} from '../src/engine/partnerCompare.ts';
+import { mainPageShownHandler } from '../src/engine/rounds.ts';
+import { undoLastDecision } from '../src/engine/undo.ts';
+import { confirmNotice, showNotice } from '../src/platform/notices.ts';
+import { whenSqlIdle } from '../src/platform/sqlConnection.ts';
+import {
+  openCongratulationScreen,
+  screenInFront,
+  showMainPage,
+} from '../src/screens/navigation.ts';
+import { soon } from './deadline.ts';
+import { createGame, type Game } from './gameFixture.ts';
+
+vi.mock('../src/screens/navigation.ts', () => ({
+  openCongratulationScreen: vi.fn(),
+  showMainPage: vi.fn(),
+  screenInFront: vi.fn(() => 'mainPage'),
+}));
+vi.mock('../src/platform/notices.ts', () => ({ confirmNotice: vi.fn(), showNotice: vi.fn() }));
+
+afterEach(() => {
+  vi.clearAllMocks();
+});
+
+/** The dialog as the page holds it, so the comparison draws into the app's own markup. */
+const compareDialogMarkup = /<ion-modal id="compare"[\s\S]*?<\/ion-modal>/.exec(
+  readFileSync('index.html', 'utf8'),
+)?.[0];
+
+/** A ten-name boys' game here: ids 2001 to 2010 (Noah to Daniel), with levels set by place. */
+async function gameWith(levels: Record<number, number>): Promise<Game> {
+  const game = await createGame();
+  if (!compareDialogMarkup) throw new Error('index.html has no comparison dialog');
+  document.body.insertAdjacentHTML(
+    'beforeend',
+    `<button id="mainUndo"></button>${compareDialogMarkup}`,
+  );
+  game.settle({ gender: 'M', limit: '10', lastName: 'Jones' });
+  for (const [place, level] of Object.entries(levels)) {
+    game.sql('update BABYNAMES set myInterestLevel = ? where id = ?', [
+      level,
+      2001 + Number(place),
+    ]);
+  }
+  await game.refresh();
+  return game;
+}
+
+const linkOf = (list: PartnerList) =>
+  `https://example.test/#compare=${encodePartnerCode(list, thisAppsList())}`;
+
+const storedLevels = (game: Game) =>
+  game.sql('select id, myInterestLevel from BABYNAMES order by id');
+
+const shownNames = () =>
+  Array.from(document.querySelectorAll('#compareNames li'), (item) => item.textContent);
+
+async function compare(text: string): Promise<void> {
+  comparePartnerText(text);
+  await whenSqlIdle();
+}
+
+/** Play on, confirmed, and the main screen's showing that follows it. */
+async function playOnConfirmed(): Promise<void> {
+  vi.mocked(confirmNotice).mockResolvedValueOnce(true);
+  playOnHandler();
+  await vi.waitFor(() => expect(showMainPage).toHaveBeenCalled(), soon);
+  await whenSqlIdle();
+  mainPageShownHandler();
+  await whenSqlIdle();
+}
+
+describe('comparing two lists', () => {
+  const own = (size: number, levels: Record<number, number>): OwnWindow => ({
+    gender: 'M',
+    lastName: '',
+    names: Array.from({ length: size }, (_, place) => ({
+      id: 2001 + place,
+      place,
+      name: `name${place}`,
+      level: levels[place] ?? 0,
+    })),
+  });
+
+  it.each([
+    // this phone's window and levels; the partner's window and tossed places; then the names in
+    // both (places), only here, only there, and what playing on tosses here
+    [
+      'the same window',
+      own(10, { 3: -1, 4: -1, 2: 1 }),
+      10,
+      [0, 1],
+      [2, 5, 6, 7, 8, 9],
+      2,
+      2,
+      [0, 1],
+    ],
+    ['both tossed the same', own(10, { 0: -1 }), 10, [0], [1, 2, 3, 4, 5, 6, 7, 8, 9], 0, 0, []],
+    ['a smaller window there', own(10, { 3: -1 }), 5, [0], [1, 2, 4], 6, 1, [0]],
+    ['a larger window there', own(10, {}), 20, [], [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], 0, 10, []],
+    ['none in common', own(4, { 0: -1, 1: -1 }), 4, [2, 3], [], 2, 2, [2, 3]],
+  ] as const)('%s', (_case, window, windowSize, tossed, both, onlyMine, onlyPartners, toToss) => {
+    const comparison = compareLists(window, { gender: 'M', windowSize, tossed });
+    expect({
+      both: comparison.both.map((name) => name.place),
+      onlyMine: comparison.onlyMine,
+      onlyPartners: comparison.onlyPartners,
+      toToss: comparison.toToss.map((name) => name.place),
+    }).toEqual({ both, onlyMine, onlyPartners, toToss });
+  });
+
+  it.each([
+    ['a browser', undefined, `${location.origin}${location.pathname}#compare=`],
+    ['the phone apps', { isNativePlatform: () => true }, 'vorlinda://compare#compare='],
+  ])('shows in %s a link that holds this phone’s tossed places', async (_case, bridge, start) => {
+    await gameWith({ 0: -1, 4: -1, 5: 1 });
+    vi.stubGlobal('Capacitor', bridge);
+    showOwnCodeHandler();
+    await whenSqlIdle();
+    vi.unstubAllGlobals();
+    const link = (document.getElementById('compareLink') as HTMLInputElement).value;
+    expect(link.startsWith(start)).toBe(true);
+    expect(decodePartnerCode(link, thisAppsList())).toEqual({
+      gender: 'M',
+      windowSize: 10,
+      tossed: [0, 4],
+    });
+    expect(document.querySelector('#compareQr svg path')?.getAttribute('d')).toMatch(/^M\d/);
+  });
+
+  it('shows the names in both with this phone’s family name and ranks, and plays on with them, undone as one step', async () => {
+    // Here Liam and Ethan kept, Mason and William tossed; there Noah and Jacob tossed.
+    const game = await gameWith({ 2: 1, 5: 1, 3: -1, 4: -1 });
+    const before = storedLevels(game);
+    await compare(linkOf({ gender: 'M', windowSize: 10, tossed: [0, 1] }));
+    expect(shownNames()).toEqual([
+      'Liam Jones, rank 3',
+      'Ethan Jones, rank 6',
+      'Michael Jones, rank 7',
+      'Alexander Jones, rank 8',
+      'Jayden Jones, rank 9',
+      'Daniel Jones, rank 10',
+    ]);
+    expect(document.getElementById('compareCounts')?.textContent).toBe(
+      "6 names in both lists, 2 only in yours, 2 only in your partner's.",
+    );
+    expect(document.getElementById('comparePlayOn')?.textContent).toBe(
+      'Play on with these 6 names',
+    );
+
+    await playOnConfirmed();
+    expect([2001, 2002, 2003, 2006, 2007].map(game.level)).toEqual([-1, -1, 1, 1, 0]);
+    expect(game.counters()).toEqual({ keeping: 2, remaining: 4, tossing: 4 });
+    expect(openCongratulationScreen).not.toHaveBeenCalled();
+
+    undoLastDecision();
+    await whenSqlIdle();
+    expect(storedLevels(game)).toEqual(before);
+    expect(game.counters()).toEqual({ keeping: 2, remaining: 6, tossing: 2 });
+  });
+
+  it('with one name left in play makes it kept and finds the winner; Undo from there gives the game back', async () => {
+    const game = await gameWith({ 0: -1, 1: 1 });
+    const before = storedLevels(game);
+    // The partner has kept only Liam in play: Jacob (kept here) and the undecided go.
+    await compare(linkOf({ gender: 'M', windowSize: 10, tossed: [0, 1, 3, 4, 5, 6, 7, 8, 9] }));
+    expect(shownNames()).toEqual(['Liam Jones, rank 3']);
+    await playOnConfirmed();
+    expect(game.level(2003)).toBe(1);
+    expect(
+      game.sql(
+        'select count(*) as n from BABYNAMES where myInterestLevel >= 0 and id between 2001 and 2010',
+      ),
+    ).toEqual([{ n: 1 }]);
+    expect(openCongratulationScreen).toHaveBeenCalledWith('Liam');
+
+    vi.mocked(screenInFront).mockReturnValueOnce('finished');
+    undoLastDecision();
+    await whenSqlIdle();
+    expect(storedLevels(game)).toEqual(before);
+    expect(showMainPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('answered No, plays on with nothing', async () => {
+    const game = await gameWith({});
+    const before = storedLevels(game);
+    await compare(linkOf({ gender: 'M', windowSize: 10, tossed: [4] }));
+    vi.mocked(confirmNotice).mockResolvedValueOnce(false);
+    playOnHandler();
+    await vi.waitFor(() => expect(confirmNotice).toHaveBeenCalledOnce(), soon);
+    await whenSqlIdle();
+    expect(storedLevels(game)).toEqual(before);
+    expect(showMainPage).not.toHaveBeenCalled();
+  });
+
+  it('offers no Play on with no name in common, and says so', async () => {
+    await gameWith({ 0: -1, 1: -1 });
+    await compare(linkOf({ gender: 'M', windowSize: 10, tossed: [2, 3, 4, 5, 6, 7, 8, 9] }));
+    expect(shownNames()).toEqual([]);
+    expect(document.getElementById('compareNone')?.hidden).toBe(false);
+    expect(document.getElementById('comparePlayOn')?.hidden).toBe(true);
+  });
+
+  it.each([
+    [
+      'another gender',
+      linkOf({ gender: 'F', windowSize: 10, tossed: [1] }),
+      /choosing a girl's name/,
+    ],
+    [
+      'a damaged code',
+      `${linkOf({ gender: 'M', windowSize: 10, tossed: [1] }).slice(0, -2)}AA`,
+      /damaged/,
+    ],
+    ['no code at all', 'https://example.test/', /not a Vorlinda/],
+  ])(
+    'refuses %s with one notice, and changes nothing stored or shown',
+    async (_case, text, notice) => {
+      const game = await gameWith({ 2: 1 });
+      const before = storedLevels(game);
+      await compare(text);
+      expect(showNotice).toHaveBeenCalledOnce();
+      expect(vi.mocked(showNotice).mock.calls[0]?.[0]).toMatch(notice);
+      expect(storedLevels(game)).toEqual(before);
+      expect(document.getElementById('compareResult')?.hidden).toBe(true);
+    },
+  );
+
+  it('never writes, whatever it is given', async () => {
+    const game = await gameWith({ 1: -1, 2: 1 });
+    const before = storedLevels(game);
+    const random = randomFor('comparison fuzz', 20261225);
+    const code = encodePartnerCode({ gender: 'M', windowSize: 10, tossed: [0, 4] }, thisAppsList());
+    const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    for (let round = 0; round < 1500; round++) {
+      const mutated = [...code];
+      for (let change = random.int(1, 3); change > 0; change--) {
+        mutated[random.int(0, mutated.length - 1)] = chars.charAt(random.int(0, chars.length - 1));
+      }
+      comparePartnerText(`#compare=${mutated.join('')}`);
+    }
+    await whenSqlIdle();
+    expect(storedLevels(game)).toEqual(before);
+  });
+});
