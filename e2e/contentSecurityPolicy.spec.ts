@@ -11,36 +11,7 @@ import {
   waitForCounters,
   waitForStore,
 } from './support/app.ts';
-
-interface Violation {
-  directive: string;
-  blocked: string;
-  source: string;
-}
-
-/** Every refusal of the policy on the page, across its reloads. */
-async function recordViolations(page: Page): Promise<Violation[]> {
-  const violations: Violation[] = [];
-  await page.exposeFunction('reportPolicyViolation', (violation: Violation) => {
-    violations.push(violation);
-  });
-  await page.addInitScript(() => {
-    document.addEventListener(
-      'securitypolicyviolation',
-      (event) => {
-        const report = (window as unknown as { reportPolicyViolation: (v: unknown) => void })
-          .reportPolicyViolation;
-        report({
-          directive: event.effectiveDirective,
-          blocked: event.blockedURI,
-          source: `${event.sourceFile}:${event.lineNumber}`,
-        });
-      },
-      true,
-    );
-  });
-  return violations;
-}
+import { recordViolations } from './support/policyViolations.ts';
 
 async function decideFromTop(page: Page, keys: ('ArrowLeft' | 'ArrowRight')[]): Promise<void> {
   await page.locator('#namesList .rowClazz[tabindex="0"]').focus();

@@ -59,7 +59,24 @@ const dialogs: {
       await page.locator('#shortlistOpen').click();
       await expect(page.locator('ion-modal#shortlist #shortlistClose')).toBeVisible();
     },
-    controls: ['shortlistClose'],
+    controls: ['shortlistClose', 'compareOpen'],
+  },
+  {
+    dialog: 'Compare with partner',
+    layer: 'ion-modal#compare',
+    open: async (page) => {
+      await page.locator('#shortlistOpen').click();
+      await page.locator('ion-modal#shortlist #compareOpen').click();
+      await expect(page.locator('ion-modal#compare #compareClose')).toBeVisible();
+    },
+    controls: [
+      'compareClose',
+      'compareLink',
+      'compareShare',
+      'compareScan',
+      'partnerLink',
+      'compareGo',
+    ],
   },
   {
     dialog: 'the congratulation screen',
@@ -120,7 +137,7 @@ for (const { dialog, layer, open, controls } of dialogs) {
   });
 }
 
-test('Escape closes Start Over and Kept so far; the congratulation screen stays', async ({
+test('Escape closes Start Over, Kept so far and the comparison; the congratulation screen stays', async ({
   page,
 }) => {
   await startTenNames(page);
@@ -136,6 +153,18 @@ test('Escape closes Start Over and Kept so far; the congratulation screen stays'
     await expect(page.locator(opener)).toBeFocused();
     expect(await page.evaluate(() => history.state)).toEqual({ vorlindaDialogs: 0 });
   }
+
+  // The comparison is opened from Kept so far: Escape steps back to it, then out of it.
+  await page.locator('#shortlistOpen').click();
+  await page.locator('ion-modal#shortlist #compareOpen').click();
+  await expect(page.locator('ion-modal#compare #compareClose')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal#compare')).toBeHidden();
+  await expect(page.locator('ion-modal#shortlist #compareOpen')).toBeFocused();
+  expect(await page.evaluate(() => history.state)).toEqual({ vorlindaDialogs: 1 });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal#shortlist')).toBeHidden();
+  expect(await page.evaluate(() => history.state)).toEqual({ vorlindaDialogs: 0 });
 
   await tossFromTop(page, 9);
   const finished = page.locator('ion-modal#finished');

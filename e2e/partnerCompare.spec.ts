@@ -24,6 +24,7 @@ import {
   screenshot,
   storedLevels,
 } from './support/partnerProfiles.ts';
+import { recordViolations } from './support/policyViolations.ts';
 
 test.describe('comparing with a partner', () => {
   const folders: string[] = [];
@@ -40,6 +41,9 @@ test.describe('comparing with a partner', () => {
     if (baseURL === undefined) throw new Error('no baseURL');
     const a = await openProfile(playwright.chromium, 'a', baseURL, folders);
     const b = await openProfile(playwright.chromium, 'b', baseURL, folders);
+    // The comparison's code, its QR drawing and a link opened at start, all under the page's policy.
+    const refusedA = await recordViolations(a.page);
+    const refusedB = await recordViolations(b.page);
     try {
       await openApp(a.page);
       await startOver(a.page, { lastName: 'Smith', gender: 'M', limit: '10' });
@@ -120,6 +124,7 @@ test.describe('comparing with a partner', () => {
       for (const request of [...a.sent, ...b.sent]) {
         for (const piece of pieces) expect(request).not.toContain(piece);
       }
+      expect([...refusedA, ...refusedB]).toEqual([]);
     } finally {
       await a.context.close();
       await b.context.close();

@@ -17,6 +17,7 @@ import {
   screenshot,
   storedLevels,
 } from './support/partnerProfiles.ts';
+import { recordViolations } from './support/policyViolations.ts';
 
 const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
 
@@ -119,6 +120,8 @@ test.describe('comparing by scanning', () => {
         args: fakeCameraArgs(sharp),
         permissions: ['camera'],
       });
+      // The scanner's Worker and its decoder, fetched as the scan starts, under the page's policy.
+      const refused = await recordViolations(b.page);
       await openApp(b.page);
       await ownLink(b.page);
       await scan(b.page);
@@ -137,6 +140,7 @@ test.describe('comparing by scanning', () => {
       expect(
         await dialog.locator('#compareVideo').evaluate((v: HTMLVideoElement) => v.srcObject),
       ).toBeNull();
+      expect(refused).toEqual([]);
     } finally {
       await a.context.close();
       await b?.context.close();
