@@ -1,8 +1,7 @@
 // Comparing lists with a partner on two phones: two browser profiles on the app's origin, A and B,
 // each with a store of its own. A's link opened in B shows the names in play in both, "Play on"
 // leaves B with exactly those, Undo gives B's list back, and no request carries the code.
-import { rmSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { encodePartnerCode, type PartnerList, thisAppsList } from '../src/engine/partnerCode.ts';
 import { partnerLink } from '../src/engine/partnerLink.ts';
 import {
@@ -12,54 +11,35 @@ import {
   noticeText,
   openApp,
   queryStore,
-  startOver,
   startTenNames,
   TOP_TEN,
 } from './support/app.ts';
 import {
-  decide,
   inPlay,
-  openProfile,
   ownLink,
+  PART_A,
+  PART_B,
+  playPart,
   screenshot,
   storedLevels,
+  test,
 } from './support/partnerProfiles.ts';
 import { recordViolations } from './support/policyViolations.ts';
 
 test.describe('comparing with a partner', () => {
-  const folders: string[] = [];
-  test.afterAll(() => {
-    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
-  });
-
   test("A's link opened in B shows the names both still have; Play on leaves B with them, Undo gives B's back", async ({
-    baseURL,
-    playwright,
-  }, testInfo) => {
-    // The profiles are phones of their own: one run of it is enough.
-    test.skip(testInfo.project.name !== 'phone', 'launches its own phones');
-    if (baseURL === undefined) throw new Error('no baseURL');
-    const a = await openProfile(playwright.chromium, 'a', baseURL, folders);
-    const b = await openProfile(playwright.chromium, 'b', baseURL, folders);
+    phones,
+  }) => {
+    const a = await phones.open('a');
+    const b = await phones.open('b');
     // The comparison's code, its QR drawing and a link opened at start, all under the page's policy.
     const refusedA = await recordViolations(a.page);
     const refusedB = await recordViolations(b.page);
     try {
       await openApp(a.page);
-      await startOver(a.page, { lastName: 'Smith', gender: 'M', limit: '10' });
-      await decide(a.page, 'Smith', [
-        ['Noah', 'toss'],
-        ['Jacob', 'toss'],
-        ['Liam', 'keep'],
-      ]);
+      await playPart(a.page, PART_A);
       await openApp(b.page);
-      await startOver(b.page, { lastName: 'Jones', gender: 'M', limit: '10' });
-      await decide(b.page, 'Jones', [
-        ['Liam', 'keep'],
-        ['Mason', 'toss'],
-        ['William', 'toss'],
-        ['Ethan', 'keep'],
-      ]);
+      await playPart(b.page, PART_B);
       await expectCounters(b.page, 2, 6, 2);
 
       const link = await ownLink(a.page);

@@ -1,21 +1,22 @@
 // Comparing by scanning: B's camera films A's code as A's comparison dialog draws it, and B sees
 // the names that both still have; and a camera that B refuses leaves the link and paste paths,
 // with a line that says so.
-import { rmSync } from 'node:fs';
-import { type Browser, devices, expect, type Page, test } from '@playwright/test';
+import { type Browser, devices, expect, type Page } from '@playwright/test';
 import { renderQrTestImages } from '../scripts/qrTestImages.mjs';
 import { encodePartnerCode, thisAppsList } from '../src/engine/partnerCode.ts';
 import { partnerLink } from '../src/engine/partnerLink.ts';
-import { openApp, startOver, startTenNames } from './support/app.ts';
+import { openApp, startTenNames } from './support/app.ts';
 import { fakeCameraArgs, launchWithCamera, writeFakeCameraVideo } from './support/fakeCamera.ts';
 import {
-  decide,
   inPlay,
-  openProfile,
   ownLink,
+  PART_A,
+  PART_B,
   type Profile,
+  playPart,
   screenshot,
   storedLevels,
+  test,
 } from './support/partnerProfiles.ts';
 import { recordViolations } from './support/policyViolations.ts';
 
@@ -53,28 +54,15 @@ async function scan(page: Page): Promise<void> {
 }
 
 test.describe('comparing by scanning', () => {
-  const folders: string[] = [];
-  test.afterAll(() => {
-    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
-  });
-
   test("B scans A's code from A's dialog and sees the names both still have", async ({
-    baseURL,
     browser,
-    playwright,
-  }, testInfo) => {
-    test.skip(testInfo.project.name !== 'phone', 'launches its own phones');
-    if (baseURL === undefined) throw new Error('no baseURL');
-    const a = await openProfile(playwright.chromium, 'a', baseURL, folders);
+    phones,
+  }) => {
+    const a = await phones.open('a');
     let b: Profile | undefined;
     try {
       await openApp(a.page);
-      await startOver(a.page, { lastName: 'Smith', gender: 'M', limit: '10' });
-      await decide(a.page, 'Smith', [
-        ['Noah', 'toss'],
-        ['Jacob', 'toss'],
-        ['Liam', 'keep'],
-      ]);
+      await playPart(a.page, PART_A);
       await ownLink(a.page);
       const svg = await drawnCode(a.page);
       const levelsA = await storedLevels(a);
@@ -82,18 +70,12 @@ test.describe('comparing by scanning', () => {
       const unfocused = await filmOf(browser, svg, UNFOCUSED);
 
       // B's first launch films the code out of focus: the scan view, with its preview, stays up.
-      b = await openProfile(playwright.chromium, 'b', baseURL, folders, {
+      b = await phones.open('b', {
         args: fakeCameraArgs(unfocused),
         permissions: ['camera'],
       });
       await openApp(b.page);
-      await startOver(b.page, { lastName: 'Jones', gender: 'M', limit: '10' });
-      await decide(b.page, 'Jones', [
-        ['Liam', 'keep'],
-        ['Mason', 'toss'],
-        ['William', 'toss'],
-        ['Ethan', 'keep'],
-      ]);
+      await playPart(b.page, PART_B);
       await ownLink(b.page);
       await scan(b.page);
       const video = b.page.locator('ion-modal#compare #compareVideo');
@@ -115,7 +97,7 @@ test.describe('comparing by scanning', () => {
       await b.context.close();
 
       // B again, on its own store, with the camera now in focus on A's code.
-      b = await openProfile(playwright.chromium, 'b', baseURL, folders, {
+      b = await phones.open('b', {
         folder: b.folder,
         args: fakeCameraArgs(sharp),
         permissions: ['camera'],

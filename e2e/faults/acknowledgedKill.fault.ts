@@ -5,13 +5,12 @@
 // durability rule then asks the store for the decision it acknowledged.
 import type { Page, Worker } from '@playwright/test';
 import { DECISION_SQL } from '../support/engineTraffic.ts';
-import { checkDurability } from './durability.ts';
+import { relaunchAndCheck } from './killRuns.ts';
 import {
-  count,
+  boysWindow,
   expect,
   firstUndecidedRow,
-  inspect,
-  leaveApp,
+  launchOnScene,
   openApp,
   swipeRow,
   test,
@@ -67,14 +66,9 @@ async function holdAfterFirstDecisionAcknowledged(worker: Worker): Promise<void>
 
 test.describe('10. hard kill the moment a decision is acknowledged', () => {
   test('the acknowledged decision is in the store after the relaunch', async ({ lab }) => {
-    const profile = lab.profile('acknowledged');
-    const first = await lab.launch(profile);
-    await openApp(first.page);
-    await leaveApp(first);
-    await inspect(first, [
+    const { profile, session: first } = await launchOnScene(lab, 'acknowledged', [
       'update BABYNAMES set myInterestLevel = 0',
-      { sql: 'replace into CONFIG(key, value) values (?, ?)', args: ['LIMIT', String(WINDOW)] },
-      { sql: 'replace into CONFIG(key, value) values (?, ?)', args: ['GENDER', 'M'] },
+      ...boysWindow(WINDOW),
     ]);
     const before = await windowLevels(first, 'M', WINDOW);
     await openApp(first.page);
@@ -86,11 +80,7 @@ test.describe('10. hard kill the moment a decision is acknowledged', () => {
     await expect.poll(() => acknowledgedDecisions(first.log).map(({ id }) => id)).toEqual([row.id]);
     await lab.kill(first);
 
-    const second = await lab.launch(profile);
-    const after = await windowLevels(second, 'M', WINDOW);
-    const { lost, unexplained, checked } = checkDurability(first.log, before, after);
-    count(lab, { runs: 1, faults: 1, checked, lost: lost.length });
-    expect([...lost, ...unexplained]).toEqual([]);
+    const { session: second, after } = await relaunchAndCheck(lab, profile, first, before, WINDOW);
     expect(after.get(row.id)).toBe(1);
     await lab.close(second);
   });

@@ -2,14 +2,14 @@
 // the app on what the store holds, lets the case play until it kills the browser, launches it
 // again on the same profile and checks the store; after the last kill the app starts once more.
 import type { InspectedStatement } from '../pages/inspect.ts';
+import { checkDurability } from './durability.ts';
 import type { KilledRun, RunCheck } from './killChecks.ts';
 import {
   count,
   countLevels,
   expect,
-  inspect,
   type Lab,
-  leaveApp,
+  launchOnScene,
   openApp,
   readCounters,
   type Session,
@@ -32,11 +32,9 @@ export interface KillRuns {
 
 /** Runs the kills and gives back the session of the last launch, started on the store. */
 export async function runKills(lab: Lab, kills: KillRuns): Promise<Session> {
-  const profile = lab.profile(kills.label);
-  let session = await lab.launch(profile);
-  await openApp(session.page);
-  await leaveApp(session);
-  await inspect(session, kills.scene);
+  const launched = await launchOnScene(lab, kills.label, kills.scene);
+  const { profile } = launched;
+  let session = launched.session;
   for (let run = 0; run < kills.runs; run++) {
     const before = await startOnStore(session, kills.window);
     const killed = session;
@@ -49,6 +47,25 @@ export async function runKills(lab: Lab, kills: KillRuns): Promise<Session> {
   }
   await startOnStore(session, kills.window);
   return session;
+}
+
+/**
+ * After a case's one kill: the browser launched again on the profile, and the durability rule on
+ * what the killed page sent; gives back the new session and the window's levels it found.
+ */
+export async function relaunchAndCheck(
+  lab: Lab,
+  profile: string,
+  killed: Session,
+  before: Map<number, number>,
+  window: number,
+): Promise<{ session: Session; after: Map<number, number> }> {
+  const session = await lab.launch(profile);
+  const after = await windowLevels(session, 'M', window);
+  const { lost, unexplained, checked } = checkDurability(killed.log, before, after);
+  count(lab, { runs: 1, faults: 1, checked, lost: lost.length });
+  expect([...lost, ...unexplained]).toEqual([]);
+  return { session, after };
 }
 
 /**

@@ -146,6 +146,31 @@ export function inspect(
   return withInspector(session, (run) => run(statements, version));
 }
 
+/** A window of `size` boys' names as the stored settings, for a case's scene. */
+export function boysWindow(size: number): InspectedStatement[] {
+  return [
+    { sql: 'replace into CONFIG(key, value) values (?, ?)', args: ['LIMIT', String(size)] },
+    { sql: 'replace into CONFIG(key, value) values (?, ?)', args: ['GENDER', 'M'] },
+  ];
+}
+
+/**
+ * A new profile whose store the app has made on its first start, then set as `scene` says with
+ * the app closed: the profile's folder and its browser, on a blank page.
+ */
+export async function launchOnScene(
+  lab: Lab,
+  label: string,
+  scene: (InspectedStatement | string)[],
+): Promise<{ profile: string; session: Session }> {
+  const profile = lab.profile(label);
+  const session = await lab.launch(profile);
+  await openApp(session.page);
+  await leaveApp(session);
+  await inspect(session, scene);
+  return { profile, session };
+}
+
 /** Leaves the app (its tab goes to a blank page), so that the inspector can open the store. */
 export async function leaveApp(session: Session): Promise<void> {
   await session.page.goto('about:blank');

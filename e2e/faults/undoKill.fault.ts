@@ -5,15 +5,13 @@
 // counters on a fresh start are the store's. The random runs seldom end a game, so the undo of a
 // deciding toss, which also takes back the name it made kept, has a run of its own.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { checkDurability } from './durability.ts';
 import { checkUndoRun, undoTransactions } from './killChecks.ts';
-import { runKills } from './killRuns.ts';
+import { relaunchAndCheck, runKills } from './killRuns.ts';
 import {
-  count,
+  boysWindow,
   expect,
   firstUndecidedRow,
-  inspect,
-  leaveApp,
+  launchOnScene,
   note,
   openApp,
   readScreen,
@@ -42,15 +40,10 @@ test.describe('9. hard kill right after an undo', () => {
   // The deciding toss made the other name kept; its undo must make both undecided again, and
   // once that is acknowledged the store holds the game as it was before the toss.
   test('a deciding toss undone, and the kill once the undo is acknowledged', async ({ lab }) => {
-    const profile = lab.profile('undo-deciding');
-    const first = await lab.launch(profile);
-    await openApp(first.page);
-    await leaveApp(first);
-    await inspect(first, [
+    const { profile, session: first } = await launchOnScene(lab, 'undo-deciding', [
       'update BABYNAMES set myInterestLevel = -1',
       'update BABYNAMES set myInterestLevel = 0 where id in (2001, 2002)',
-      { sql: 'replace into CONFIG(key, value) values (?, ?)', args: ['LIMIT', SETTINGS.limit] },
-      { sql: 'replace into CONFIG(key, value) values (?, ?)', args: ['GENDER', 'M'] },
+      ...boysWindow(WINDOW),
     ]);
     const before = await windowLevels(first, 'M', WINDOW);
     await openApp(first.page);
@@ -67,11 +60,7 @@ test.describe('9. hard kill right after an undo', () => {
       0,
     );
 
-    const second = await lab.launch(profile);
-    const after = await windowLevels(second, 'M', WINDOW);
-    const { lost, unexplained, checked } = checkDurability(first.log, before, after);
-    count(lab, { runs: 1, faults: 1, checked, lost: lost.length });
-    expect([...lost, ...unexplained]).toEqual([]);
+    const { session: second, after } = await relaunchAndCheck(lab, profile, first, before, WINDOW);
     expect(after).toEqual(before);
     await lab.close(second);
   });
@@ -85,11 +74,7 @@ test.describe('9. hard kill right after an undo', () => {
         label: 'undo',
         window: WINDOW,
         runs,
-        scene: [
-          'update BABYNAMES set myInterestLevel = 0',
-          { sql: 'replace into CONFIG(key, value) values (?, ?)', args: ['LIMIT', SETTINGS.limit] },
-          { sql: 'replace into CONFIG(key, value) values (?, ?)', args: ['GENDER', 'M'] },
-        ],
+        scene: ['update BABYNAMES set myInterestLevel = 0', ...boysWindow(WINDOW)],
         async playAndKill(killed) {
           const actions: Action[] = [];
           const steps = Math.round(lab.random.between(1, 6));

@@ -1,19 +1,19 @@
 // Partners' phones for the comparison's browser tests: a browser on a profile folder of its own
 // per phone (its own store, and its own fake camera where a test gives it one), the game played
 // by the keyboard, the store read with the app closed, and the comparison dialog opened.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   type BrowserContext,
   type BrowserType,
+  test as base,
   devices,
   expect,
   type Page,
-  test,
 } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
-import { closeApp, INSPECTOR_PATH, type Row, TOP_TEN, withInspector } from './app.ts';
+import { closeApp, INSPECTOR_PATH, type Row, startOver, TOP_TEN, withInspector } from './app.ts';
 
 const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
 
@@ -34,8 +34,29 @@ export interface ProfileLaunch {
   permissions?: string[];
 }
 
+export interface Phones {
+  /** A phone of its own, on a new profile folder or on the one `launch.folder` names. */
+  open(label: string, launch?: ProfileLaunch): Promise<Profile>;
+}
+
+/**
+ * The partners' phones of a test, launched by it on profile folders of their own, which go once
+ * it is over. The phones are browsers of their own, so one project runs such a test: the phone's.
+ */
+export const test = base.extend<{ phones: Phones }>({
+  phones: async ({ baseURL, playwright }, use, testInfo) => {
+    testInfo.skip(testInfo.project.name !== 'phone', 'launches its own phones');
+    if (baseURL === undefined) throw new Error('no baseURL');
+    const folders: string[] = [];
+    await use({
+      open: (label, launch) => openProfile(playwright.chromium, label, baseURL, folders, launch),
+    });
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  },
+});
+
 /** A phone of its own: a browser on a profile folder, so its store is its own. */
-export async function openProfile(
+async function openProfile(
   chromium: BrowserType,
   label: string,
   baseURL: string,
@@ -71,8 +92,38 @@ export async function storedLevels(profile: Profile): Promise<Row[]> {
 export const inPlay = (rows: Row[]) =>
   rows.filter((row) => Number(row.myInterestLevel) >= 0).map((row) => String(row.name));
 
+/** Part of a round on each phone: A has tossed Noah and Jacob and kept Liam. */
+export const PART_A = {
+  lastName: 'Smith',
+  decisions: [
+    ['Noah', 'toss'],
+    ['Jacob', 'toss'],
+    ['Liam', 'keep'],
+  ],
+} as const;
+/** B has kept Liam and Ethan and tossed Mason and William: six names are in play in both. */
+export const PART_B = {
+  lastName: 'Jones',
+  decisions: [
+    ['Liam', 'keep'],
+    ['Mason', 'toss'],
+    ['William', 'toss'],
+    ['Ethan', 'keep'],
+  ],
+} as const;
+
+/** A new ten-name game under the part's family name, and the part's decisions in it. */
+export async function playPart(page: Page, part: typeof PART_A | typeof PART_B): Promise<void> {
+  await startOver(page, { lastName: part.lastName, gender: 'M', limit: '10' });
+  await decide(page, part.lastName, part.decisions);
+}
+
 /** Decides names of the ten-name game by the keyboard: left keeps, right tosses. */
-export async function decide(page: Page, lastName: string, decisions: [string, 'keep' | 'toss'][]) {
+export async function decide(
+  page: Page,
+  lastName: string,
+  decisions: readonly (readonly [string, 'keep' | 'toss'])[],
+) {
   for (const [name, decision] of decisions) {
     const rank = TOP_TEN.indexOf(name) + 1;
     await page
@@ -91,7 +142,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
-  await page.screenshot({ path: test.info().outputPath(name) });
+  await page.screenshot({ path: base.info().outputPath(name) });
 }
 
 /** Opens "Compare with partner" from the shortlist and gives back the link it shows. */
