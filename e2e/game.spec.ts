@@ -95,12 +95,19 @@ test('a swipe on a row that is fading out decides nothing more', async ({ page }
   const pointer = pointerOf(testInfo);
   await openApp(page);
   await startOver(page, { gender: 'M', limit: '10' });
-  const row = page.locator('#namesList .rowClazz').first();
+  // The page's animations at a fiftieth of their speed: the row's fade lasts seconds, so the
+  // second stroke lands on the fading row however slow the machine.
+  const devTools = await page.context().newCDPSession(page);
+  await devTools.send('Animation.enable');
+  await devTools.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+  // The row itself, by its id: once it has faded out, the first row is another name.
+  const id = await page.locator('#namesList .rowClazz').first().getAttribute('id');
+  const row = page.locator(`#namesList .rowClazz[id="${id}"]`);
   await swipe(page, row, 'left', { pointer, steps: 4, stepDelay: 0 });
-  await swipe(page, row, 'right', { pointer, steps: 4, stepDelay: 0 }).catch(() => {
-    // The row may already have gone: then there was nothing to swipe twice.
-  });
+  await expect(row).toHaveAttribute('data-decided');
+  await swipe(page, row, 'right', { pointer, steps: 4, stepDelay: 0 });
   await expectCounters(page, 1, 9, 0);
+  await devTools.send('Animation.setPlaybackRate', { playbackRate: 1 });
   await waitForStore(page);
   await page.reload();
   await expectCounters(page, 1, 9, 0);
