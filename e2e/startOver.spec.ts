@@ -9,6 +9,7 @@ import {
   startOver,
   waitForStore,
 } from './support/app.ts';
+import { decide } from './support/decisions.ts';
 import { swipe } from './support/strokes.ts';
 
 test('Cancel leaves the stored settings, which the next showing puts back', async ({ page }) => {
@@ -94,11 +95,7 @@ test('the rating prompt is asked once per start, never on a change of screen', a
   await startOver(page, { gender: 'M', limit: '10' });
   await openStartOver(page);
   await cancelStartOver(page);
-  for (let index = 0; index < 10; index++) {
-    await swipe(page, page.locator('#namesList .rowClazz:not([data-decided])').first(), 'left', {
-      pointer: 'mouse',
-    });
-  }
+  for (let index = 0; index < 10; index++) await decide(page, 'left', { pointer: 'mouse' });
   await expect(page.locator('#startNetxRound')).toBeVisible();
   expect(requests).toHaveLength(1);
 
