@@ -1,8 +1,9 @@
 // Comparing lists with a partner: this phone's window as a code, a partner's code against this
-// phone's window, and playing on with the names that both still have. Loaded when the comparison
-// dialog first opens; nothing of it is part of the first screen.
+// phone's window, and playing on with the names that both still have; the camera's scan of a code
+// is partnerCodeScan.ts's. Loaded when the comparison dialog first opens; nothing of it is part of
+// the first screen.
 import { appUrlScheme, webAppAddress } from '../platform/appIdentity.ts';
-import { logInfo, logWarning, messageOf } from '../platform/log.ts';
+import { logInfo } from '../platform/log.ts';
 import { inNativeShell } from '../platform/nativeShell.ts';
 import { confirmNotice, showNotice } from '../platform/notices.ts';
 import { shareText } from '../platform/share.ts';
@@ -12,12 +13,9 @@ import {
   type ComparisonView,
   clearComparison,
   namesText,
-  showCameraProblem,
   showComparison,
   showOwnCode,
   showShareConfirmation,
-  startScanPreview,
-  stopScanPreview,
 } from '../screens/compareDialog.ts';
 import { showMainPage } from '../screens/navigation.ts';
 import { setUndoAvailable } from '../screens/undoControls.ts';
@@ -34,6 +32,7 @@ import {
   type PartnerList,
   thisAppsList,
 } from './partnerCode.ts';
+import { scanPartnerCode, stopScanning } from './partnerCodeScan.ts';
 import { partnerLink } from './partnerLink.ts';
 
 /** A name of this phone's window, at its place (0-based) in the window. */
@@ -244,17 +243,11 @@ function linkAddress(): string {
   return webAppAddress === '' ? `${appUrlScheme}://compare` : webAppAddress;
 }
 
-let scanning: { stop(): void } | undefined;
-/** From the press on "Scan partner's code" until the scan ends or is left. */
-let scanActive = false;
-/** Counts the scans asked for, so that a camera that answers after its scan was left is let go. */
-let scanRequests = 0;
-
 /** Once, when this module has loaded: the dialog's controls reach the handlers below. */
 export function attachComparisonControls(): void {
   attachCompareControls({
     share: shareLinkHandler,
-    scan: scanHandler,
+    scan: (video) => scanPartnerCode(video, comparePartnerText),
     compare: (text) => comparePartnerText(text),
     playOn: playOnHandler,
     closing: stopScanning,
@@ -267,48 +260,4 @@ function shareLinkHandler(link: string): void {
     if (outcome === 'copied') showShareConfirmation('Copied to the clipboard.');
     else if (outcome === 'failed') showShareConfirmation('Could not share the link.');
   });
-}
-
-function scanHandler(video: HTMLVideoElement): void {
-  if (scanActive) return;
-  scanActive = true;
-  const request = ++scanRequests;
-  showCameraProblem('');
-  startScanPreview();
-  const cameraProblem = (refused: boolean) => {
-    if (request !== scanRequests) return;
-    scanActive = false;
-    stopScanPreview();
-    showCameraProblem(
-      refused
-        ? "The camera was not allowed: paste your partner's link below instead."
-        : "No camera can be used here: paste your partner's link below instead.",
-    );
-  };
-  void import('../platform/qrScanner.ts').then(
-    ({ startQrScan, CameraUnavailableError }) =>
-      startQrScan(video, (text) => {
-        stopScanning();
-        comparePartnerText(text);
-      }).then(
-        (scan) => {
-          if (request === scanRequests) scanning = scan;
-          else scan.stop();
-        },
-        (thrown: unknown) =>
-          cameraProblem(thrown instanceof CameraUnavailableError && thrown.reason === 'refused'),
-      ),
-    (thrown: unknown) => {
-      logWarning(`the scanner could not be loaded: ${messageOf(thrown)}`);
-      cameraProblem(false);
-    },
-  );
-}
-
-function stopScanning(): void {
-  scanRequests += 1;
-  scanActive = false;
-  scanning?.stop();
-  scanning = undefined;
-  stopScanPreview();
 }

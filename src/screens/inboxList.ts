@@ -1,7 +1,7 @@
 // The inbox list of the main screen: rebuilt from each delivery of the window's rows, shrinking by
 // one faded row per decision, with the next-round item at the end of a round, and an undone name
-// drawn again. A row itself is nameRows.ts's; what a stroke, a key or a tap on the list does is
-// listInput.ts's.
+// drawn again. A row itself is nameRows.ts's, the blocks built after the first frame are
+// pendingRowBlocks.ts's; what a stroke, a key or a tap on the list does is listInput.ts's.
 import {
   buildFilledRowBlock,
   buildNameRow,
@@ -18,11 +18,21 @@ import {
   rewriteRow,
   tabStopRow,
 } from './nameRows.ts';
+import {
+  buildBlocksLater,
+  dropPendingBlocks,
+  finishPendingBlocks,
+  guardPendingBlocks,
+  notifyIfAllBuilt,
+  screenfulOfBlocks,
+  sizeRowBlock,
+} from './pendingRowBlocks.ts';
 import { rowInStroke } from './rowGestures.ts';
 import { passTabStop } from './rowKeys.ts';
 import type { NamesListEmptyHandler, ScreenHandlers } from './screenHandlers.ts';
 
 export type { NameListRow } from './nameRows.ts';
+export { whenNamesListBuilt } from './pendingRowBlocks.ts';
 
 interface NameListResults {
   rows: { length: number; item(i: number): DeliveredRow };
@@ -42,34 +52,14 @@ let namesListEmptyHandler: NamesListEmptyHandler | undefined;
  */
 const resizedBlocks = new WeakSet<Element>();
 
-/** The blocks of the last delivery not built yet: from `next` to the last, in order. */
-interface PendingBlocks {
-  readonly list: HTMLElement;
-  readonly rowAt: (index: number) => DeliveredRow;
-  readonly drawn: readonly number[];
-  next: number;
-  readonly blockCount: number;
-}
-
-let pendingBlocks: PendingBlocks | undefined;
-const whenBuilt: (() => void)[] = [];
-
 export function startInboxList(handlers: Pick<ScreenHandlers, 'namesListEmptyHandler'>): void {
   namesListEmptyHandler = handlers.namesListEmptyHandler;
-  // Before anything else on the list sees a key, a press, a click or a focus (the list's input is
-  // started after this), the rows still to be built are built: no decision, move or count is ever
-  // made on part of the list.
-  const list = namesList();
-  for (const type of ['keydown', 'pointerdown', 'touchstart', 'mousedown', 'click', 'focusin']) {
-    list.addEventListener(type, finishPendingBlocks, { capture: true, passive: true });
-  }
+  guardPendingBlocks(namesList());
 }
 
 export function selectNamesForListCallback(_transaction: unknown, results: NameListResults): void {
   const list = namesList();
-  // The blocks built so far are whole, in order, and the last of them unsized: this delivery takes
-  // them as the rows already drawn, and the rest of the earlier one is not built at all.
-  pendingBlocks = undefined;
+  dropPendingBlocks();
   const { rows } = results;
   const rowAt = (index: number) => rows.item(index);
   // The undecided names by their index in the window, their rank less one.
@@ -90,7 +80,7 @@ export function selectNamesForListCallback(_transaction: unknown, results: NameL
   // Up to 2000 rows arrive at once. The rows already in the list take the new values in place,
   // block by block: that creates no element, and only the blocks on screen are laid out again.
   // The rows past them are plain elements, built a block at a time: a screenful of them now, the
-  // rest after the next frame (pendingBlocks).
+  // rest after the next frame (buildBlocksLater).
   const added = document.createDocumentFragment();
   const blockCount = Math.ceil(drawn.length / ROWS_PER_BLOCK);
   const drawnNow = screenfulOfBlocks();
@@ -99,7 +89,7 @@ export function selectNamesForListCallback(_transaction: unknown, results: NameL
     const count = Math.min(ROWS_PER_BLOCK, drawn.length - first);
     const old = oldBlocks[b];
     if (!old && b >= drawnNow) {
-      pendingBlocks = { list, rowAt, drawn, next: b, blockCount };
+      buildBlocksLater({ list, rowAt, drawn, next: b, blockCount });
       break;
     }
     let block: HTMLElement;
@@ -125,20 +115,13 @@ export function selectNamesForListCallback(_transaction: unknown, results: NameL
   }
   for (const old of oldBlocks.slice(blockCount)) old.remove();
   list.append(added);
-  if (pendingBlocks) schedulePendingBlocks(pendingBlocks);
-  else pendingBuilt();
+  notifyIfAllBuilt();
   const firstNameRow = list.firstElementChild?.nextElementSibling?.firstElementChild;
   if (firstNameRow instanceof HTMLElement) firstNameRow.tabIndex = 0;
   else namesListEmptyHandler?.(keptCount);
   if (focusWasInList) {
     (tabStopRow(list) ?? list.querySelector<HTMLElement>('#startNetxRound'))?.focus();
   }
-}
-
-/** Resolves once the list holds every row of the last delivery (at once when it does already). */
-export function whenNamesListBuilt(): Promise<void> {
-  if (!pendingBlocks) return Promise.resolve();
-  return new Promise((resolve) => whenBuilt.push(resolve));
 }
 
 export function fadeOutNameRow(id: number): void {
@@ -305,72 +288,6 @@ function canRefill(block: HTMLElement, count: number): boolean {
     !resizedBlocks.has(block) &&
     block.attributes.length === (block.hasAttribute('style') ? 2 : 1)
   );
-}
-
-/**
- * A block off screen is drawn nowhere and takes the height of this many rows until it has been
- * drawn once (screens.css); every block but the last holds ROWS_PER_BLOCK of them.
- */
-function sizeRowBlock(block: HTMLElement): void {
-  block.style.setProperty('--block-rows', String(block.childElementCount));
-}
-
-/** A row's height in px (screens.css), for how many blocks the screen can show at most. */
-const ROW_HEIGHT_PX = 44;
-
-/**
- * Blocks built before the first frame: enough to fill the screen from the list's top and more.
- * The screen's height, not the window's: reading innerHeight lays the page out there and then.
- */
-function screenfulOfBlocks(): number {
-  return Math.ceil(screen.height / ROW_HEIGHT_PX / ROWS_PER_BLOCK) + 1;
-}
-
-/** A slice of the blocks still to come is built in a task of its own, about this long. */
-const SLICE_MS = 6;
-
-/**
- * The rest of a delivery's blocks, a slice per task from the task after the next frame on, so
- * that the frame with the first screenful is drawn first and input is taken between slices.
- */
-function schedulePendingBlocks(pending: PendingBlocks): void {
-  const slice = () => {
-    if (pendingBlocks !== pending) return;
-    const until = performance.now() + SLICE_MS;
-    do buildPendingBlock(pending);
-    while (pending.next < pending.blockCount && performance.now() < until);
-    if (pending.next < pending.blockCount) setTimeout(slice, 0);
-    else pendingBuilt();
-  };
-  requestAnimationFrame(() => setTimeout(slice, 0));
-}
-
-/** Builds every block still to come, at once. */
-function finishPendingBlocks(): void {
-  const pending = pendingBlocks;
-  if (!pending) return;
-  while (pending.next < pending.blockCount) buildPendingBlock(pending);
-  pendingBuilt();
-}
-
-function buildPendingBlock(pending: PendingBlocks): void {
-  const { list, rowAt, drawn, blockCount } = pending;
-  const b = pending.next;
-  const first = b * ROWS_PER_BLOCK;
-  const block = buildFilledRowBlock(
-    rowAt,
-    drawn,
-    first,
-    Math.min(ROWS_PER_BLOCK, drawn.length - first),
-  );
-  if (b === blockCount - 1) sizeRowBlock(block);
-  list.append(block);
-  pending.next = b + 1;
-}
-
-function pendingBuilt(): void {
-  pendingBlocks = undefined;
-  for (const resolve of whenBuilt.splice(0)) resolve();
 }
 
 /** Takes a row out of its block, and the block out of the list once it holds no row. */

@@ -281,11 +281,8 @@ function rowTextNodes(row: Element): TemplateRow | undefined {
   if (!(row instanceof HTMLElement) || !name || !familyName || !rank || !keep || !toss) {
     return undefined;
   }
-  const nameText = partText(name);
-  const familyNameText = partText(familyName);
-  const rankText = partText(rank);
-  const keepText = partText(keep);
-  const tossText = partText(toss);
+  const texts = [name, familyName, rank, keep, toss].map(partText);
+  const [nameText, familyNameText, rankText, keepText, tossText] = texts;
   if (!nameText || !familyNameText || !rankText || !keepText || !tossText) return undefined;
   return {
     row,
