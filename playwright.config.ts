@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { previewServer } from './e2e/support/previewServer.ts';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
@@ -10,9 +11,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
-  // `npm test` runs the fault suite beside these (four workers there): nine browsers at the
-  // most, for the fault suite's first minute, which an 8-core machine carries.
-  workers: 5,
+  // `npm test` runs the fault suite beside these (four workers there): on 8 cores, eight browsers
+  // at the most, for the fault suite's first minutes; a larger machine takes half its cores.
+  workers: Number(process.env.E2E_WORKERS ?? Math.max(4, Math.floor(availableParallelism() / 2))),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

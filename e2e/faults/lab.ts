@@ -296,7 +296,10 @@ export async function swipeRow(
   const sign = direction === 'left' ? -1 : 1;
   const half = Math.min(70, row.width / 2 - 10);
   const from = { x: row.x - sign * half, y: row.y };
-  const steps = 3;
+  // One move between the touch's start and end: Chromium hands each move to the page at its next
+  // frame, so every move more makes a stroke a frame longer, and the rows' recogniser goes by the
+  // distance and the speed, both well past a swipe's.
+  const steps = 1;
   const events = [
     session.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] }),
   ];
