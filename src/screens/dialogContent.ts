@@ -37,22 +37,6 @@ export function createdDialog(id: DialogId): HTMLIonModalElement {
   return modal;
 }
 
-type ToolkitElement = Element & { componentOnReady?: () => Promise<unknown> };
-
-/**
- * Settles once the toolkit components inside the dialog have rendered, so that it never comes up
- * half drawn. A component that fails lets it come up all the same.
- */
-export function whenDialogDrawn(modal: HTMLIonModalElement): Promise<void> {
-  const components = [...modal.querySelectorAll('*')].filter(
-    (element): element is ToolkitElement =>
-      typeof (element as ToolkitElement).componentOnReady === 'function',
-  );
-  return Promise.allSettled(components.map((component) => component.componentOnReady?.())).then(
-    () => undefined,
-  );
-}
-
 /** The modal element, whose content may not yet be there. */
 export function dialog(id: DialogId): HTMLIonModalElement {
   const found = document.getElementById(id);

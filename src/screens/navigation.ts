@@ -4,13 +4,7 @@
 // the popstate handler is the one place that dismisses.
 import { logWarning, messageOf } from '../platform/log.ts';
 import { loadNoticeAlert } from '../platform/notices.ts';
-import {
-  createdDialog,
-  type DialogId,
-  dialog,
-  whenDialogCreated,
-  whenDialogDrawn,
-} from './dialogContent.ts';
+import { createdDialog, type DialogId, dialog, whenDialogCreated } from './dialogContent.ts';
 import type { ScreenHandlers } from './screenHandlers.ts';
 import { whenMainPageReady } from './setupScreens.ts';
 
@@ -231,17 +225,16 @@ function leaveStartOver(nav: Navigation): void {
 
 /**
  * False when the dialog is already open: nothing changes then. Its content is put in at once, so
- * that the opening handler that follows can fill it; it comes up once its components have drawn.
+ * that the opening handler that follows can fill it before it comes up.
  */
 function presentDialog(nav: Navigation, id: DialogId): boolean {
-  const modal = dialog(id);
+  const modal = createdDialog(id);
   if (nav.dialogStack.includes(modal)) return false;
-  const contentDrawn = whenDialogDrawn(createdDialog(id));
   nav.dialogStack.push(modal);
   nav.dialogsOnScreen.add(modal);
   if (modal.id !== 'shortlist') nav.mainPageLeft = true;
   history.pushState(navigationState(nav.dialogStack.length), '');
-  void Promise.all([loadDialogComponent(), contentDrawn]).then(
+  void loadDialogComponent().then(
     () => modal.present(),
     (thrown: unknown) => {
       logWarning(`${modal.id} could not be shown: ${messageOf(thrown)}`);
