@@ -5,7 +5,7 @@
 
 export type DialogId = 'options' | 'finished' | 'shortlist' | 'compare';
 
-type WiringHandler = (modal: HTMLIonModalElement) => void;
+type WiringHandler = () => void;
 
 /** What wires each dialog's controls, run once when its content is put in. */
 const wiringHandlers = new Map<DialogId, WiringHandler[]>();
@@ -17,7 +17,7 @@ const created = new Set<DialogId>();
  */
 export function whenDialogCreated(id: DialogId, wire: WiringHandler): void {
   if (created.has(id)) {
-    wire(dialog(id));
+    wire();
     return;
   }
   const handlers = wiringHandlers.get(id) ?? [];
@@ -32,7 +32,7 @@ export function createdDialog(id: DialogId): HTMLIonModalElement {
   created.add(id);
   const template = modal.querySelector(':scope > template');
   if (template instanceof HTMLTemplateElement) template.replaceWith(template.content);
-  for (const wire of wiringHandlers.get(id) ?? []) wire(modal);
+  for (const wire of wiringHandlers.get(id) ?? []) wire();
   wiringHandlers.delete(id);
   return modal;
 }
