@@ -4,11 +4,18 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { bundleSizes } from '../scripts/bundleSize.mjs';
-import { answerNotice, noticeText } from './support/app.ts';
+import { answerNotice, noticeText, openApp } from './support/app.ts';
+import { ownLink } from './support/partnerProfiles.ts';
 
 const served = fileURLToPath(new URL('../dist-test/', import.meta.url));
 const sizes = bundleSizes(served);
 const laterFiles = [...sizes.laterJs.names, ...sizes.laterCss.names];
+
+declare global {
+  interface Window {
+    undrawnAtPresent: { dialog: string; components: number; undrawn: string[] }[];
+  }
+}
 
 // The service worker would answer from its cache, past the routes below.
 test.use({ serviceWorkers: 'block' });
@@ -53,6 +60,63 @@ test('the main screen comes up, list and counters, with every later chunk held b
   await expect.poll(() => asked.some((name) => /ion-modal/.test(name))).toBe(true);
   expect(asked.filter((name) => /^assets\/(dist|web|esm)-/.test(name))).toEqual([]);
   release();
+});
+
+/** Per dialog, what of its content is in the page (its template's content is not). */
+const dialogContentCounts = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      Array.from(document.querySelectorAll('ion-modal'), (modal) => [
+        modal.id,
+        modal.querySelectorAll(':not(template)').length,
+      ]),
+    ),
+  );
+
+test("a dialog's content is built when the dialog is first asked for, and comes up drawn", async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.evaluate(() => customElements.whenDefined('ion-modal'));
+  expect(await dialogContentCounts(page)).toEqual({
+    options: 0,
+    shortlist: 0,
+    compare: 0,
+    finished: 0,
+  });
+  // At the start of each showing, the toolkit components inside that have not yet rendered.
+  await page.evaluate(() => {
+    window.undrawnAtPresent = [];
+    document.addEventListener('ionModalWillPresent', (event) => {
+      const modal = event.target as HTMLElement;
+      const components = Array.from(modal.querySelectorAll('*')).filter((element) =>
+        element.localName.startsWith('ion-'),
+      );
+      const undrawn = components
+        .filter((element) => !element.classList.contains('hydrated'))
+        .map((element) => element.localName);
+      window.undrawnAtPresent.push({ dialog: modal.id, components: components.length, undrawn });
+    });
+  });
+
+  await page.locator('#mainStartOver').click();
+  const startOverDialog = page.locator('ion-modal#options');
+  await expect(startOverDialog.locator('#optionsOK')).toBeVisible();
+  await expect(startOverDialog.locator('#limit')).toHaveValue('1000');
+  await startOverDialog.locator('#optionsCancel').click();
+  await expect(startOverDialog).toBeHidden();
+  await ownLink(page);
+
+  const counts = await dialogContentCounts(page);
+  expect(counts.finished).toBe(0);
+  for (const id of ['options', 'shortlist', 'compare']) expect(counts[id]).toBeGreaterThan(5);
+  const showings = await page.evaluate(() => window.undrawnAtPresent);
+  expect(showings.map(({ dialog, undrawn }) => ({ dialog, undrawn }))).toEqual([
+    { dialog: 'options', undrawn: [] },
+    { dialog: 'shortlist', undrawn: [] },
+    { dialog: 'compare', undrawn: [] },
+  ]);
+  for (const { components } of showings) expect(components).toBeGreaterThan(5);
 });
 
 test.describe('asked for before its code has arrived', () => {

@@ -19,8 +19,8 @@ async function presentDialog(page: Page, id: 'options' | 'finished') {
   await page.evaluate(async (dialog) => {
     // The dialogs' component is defined once the first screen is drawn.
     await customElements.whenDefined('ion-modal');
-    const modal = document.getElementById(dialog) as HTMLIonModalElement;
-    await modal.present();
+    // Its content as it is once the dialog is first asked for.
+    await window.screens.createdDialog(dialog).present();
   }, id);
 }
 

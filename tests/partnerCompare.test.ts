@@ -38,7 +38,10 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-/** The dialog as the page holds it, so the comparison draws into the app's own markup. */
+/**
+ * The dialog as the page holds it once it has been asked for (its content out of its template),
+ * so the comparison draws into the app's own markup.
+ */
 const compareDialogMarkup = /<ion-modal id="compare"[\s\S]*?<\/ion-modal>/.exec(
   readFileSync('index.html', 'utf8'),
 )?.[0];
@@ -51,6 +54,8 @@ async function gameWith(levels: Record<number, number>): Promise<Game> {
     'beforeend',
     `<button id="mainUndo"></button>${compareDialogMarkup}`,
   );
+  const content = document.querySelector('#compare > template');
+  if (content instanceof HTMLTemplateElement) content.replaceWith(content.content);
   game.settle({ gender: 'M', limit: '10', lastName: 'Jones' });
   for (const [place, level] of Object.entries(levels)) {
     game.sql('update BABYNAMES set myInterestLevel = ? where id = ?', [

@@ -27,8 +27,11 @@ async function load(context, rate) {
 /** Start Over, as the user does it: the dialog, 2000 names, OK; then the heap after a full GC. */
 async function heapWith2000Names(page, session) {
   // The dialog fills its form from the store once it is shown; a choice made before that is lost.
-  await page.locator('#limit').evaluate((menu) => {
-    menu.selectedIndex = -1;
+  // The form is built when the dialog is first asked for; one already built is emptied first, so
+  // the wait below sees the fill.
+  await page.evaluate(() => {
+    const menu = document.querySelector('#limit');
+    if (menu) menu.selectedIndex = -1;
   });
   await page.locator('#mainStartOver').click();
   await page.waitForFunction(() => document.querySelector('#limit')?.value === '1000');

@@ -2,6 +2,7 @@
 // in a partner's (a scan, a pasted link), and the names that both still have. It only shows what
 // it is handed and reports its controls; the comparison itself is the engine's.
 import './compareDialog.css';
+import { whenDialogCreated } from './dialogContent.ts';
 import { drawQrCode } from './qrDrawing.ts';
 import { type ShortlistName, shortlistItem } from './shortlist.ts';
 
@@ -21,7 +22,15 @@ export interface ComparisonView {
   readonly canPlayOn: boolean;
 }
 
+/** Wired when the dialog's content is first put in, or at once when it already is. */
 export function attachCompareControls(controls: CompareControls): void {
+  element('compare').addEventListener('ionModalWillDismiss', (event) => {
+    if (event.target === event.currentTarget) controls.closing();
+  });
+  whenDialogCreated('compare', () => wireCompareControls(controls));
+}
+
+function wireCompareControls(controls: CompareControls): void {
   element('compareShare').addEventListener('click', () => {
     const link = linkField().value;
     if (link !== '') controls.share(link);
@@ -36,9 +45,6 @@ export function attachCompareControls(controls: CompareControls): void {
     if (event.key === 'Enter') compareField();
   });
   element('comparePlayOn').addEventListener('click', () => controls.playOn());
-  element('compare').addEventListener('ionModalWillDismiss', (event) => {
-    if (event.target === event.currentTarget) controls.closing();
-  });
 }
 
 /** Back to this phone's own code, with no comparison of an earlier look left on screen. */

@@ -4,6 +4,7 @@
 // the popstate handler is the one place that dismisses.
 import { logWarning, messageOf } from '../platform/log.ts';
 import { loadNoticeAlert } from '../platform/notices.ts';
+import { createdDialog, type DialogId, dialog, whenDialogCreated } from './dialogContent.ts';
 import type { ScreenHandlers } from './screenHandlers.ts';
 import { whenMainPageReady } from './setupScreens.ts';
 
@@ -91,9 +92,9 @@ export function showMainPage(): void {
 }
 
 export function openCongratulationScreen(name: string): void {
-  const nameField = document.getElementById('finalBabyName');
-  if (nameField) nameField.textContent = name;
-  presentDialog(started(), dialog('finished'));
+  createdDialog('finished');
+  element('finalBabyName').textContent = name;
+  presentDialog(started(), 'finished');
 }
 
 /** Wires the main screen's buttons and the dialogs, and reports the first showing of the main screen. */
@@ -110,16 +111,6 @@ export function startNavigation(handlers: NavigationHandlers): void {
   dialog('options').addEventListener('ionModalDidPresent', (event) => {
     if (event.target === event.currentTarget) handlers.startOverShownHandler?.();
   });
-  for (const id of ['mainStartOver', 'finishedStartOver']) {
-    element(id).addEventListener('click', () => openStartOver(nav));
-  }
-  // OK, Cancel and the close control act only on the dialog on screen: a second click while it
-  // is being left does nothing.
-  element('optionsOK').addEventListener('click', () => {
-    if (isOpenOnTop(nav, dialog('options'))) handlers.startOverOkHandler();
-  });
-  element('optionsCancel').addEventListener('click', () => leaveStartOver(nav));
-  element('optionsClose').addEventListener('click', () => leaveStartOver(nav));
   // Escape is the keyboard's Cancel. The congratulation screen takes none: its way out is its
   // Start Over button.
   dialog('options').addEventListener('keydown', (event) => {
@@ -127,15 +118,32 @@ export function startNavigation(handlers: NavigationHandlers): void {
     event.preventDefault();
     leaveStartOver(nav);
   });
+  element('mainStartOver').addEventListener('click', () => openStartOver(nav));
   element('shortlistOpen').addEventListener('click', () => openShortlist(nav));
-  element('shortlistClose').addEventListener('click', () => {
-    if (isOpenOnTop(nav, dialog('shortlist'))) goBackTo(nav, nav.dialogStack.length - 1);
+  // OK, Cancel and the close control act only on the dialog on screen: a second click while it
+  // is being left does nothing.
+  whenDialogCreated('options', () => {
+    element('optionsOK').addEventListener('click', () => {
+      if (isOpenOnTop(nav, dialog('options'))) handlers.startOverOkHandler();
+    });
+    element('optionsCancel').addEventListener('click', () => leaveStartOver(nav));
+    element('optionsClose').addEventListener('click', () => leaveStartOver(nav));
   });
-  element('compareOpen').addEventListener('click', () => {
-    if (isOpenOnTop(nav, dialog('shortlist'))) handlers.compareOpeningHandler();
+  whenDialogCreated('finished', () => {
+    element('finishedStartOver').addEventListener('click', () => openStartOver(nav));
   });
-  element('compareClose').addEventListener('click', () => {
-    if (isOpenOnTop(nav, dialog('compare'))) goBackTo(nav, nav.dialogStack.length - 1);
+  whenDialogCreated('shortlist', () => {
+    element('shortlistClose').addEventListener('click', () => {
+      if (isOpenOnTop(nav, dialog('shortlist'))) goBackTo(nav, nav.dialogStack.length - 1);
+    });
+    element('compareOpen').addEventListener('click', () => {
+      if (isOpenOnTop(nav, dialog('shortlist'))) handlers.compareOpeningHandler();
+    });
+  });
+  whenDialogCreated('compare', () => {
+    element('compareClose').addEventListener('click', () => {
+      if (isOpenOnTop(nav, dialog('compare'))) goBackTo(nav, nav.dialogStack.length - 1);
+    });
   });
   void whenMainPageReady().then(() => {
     handlers.mainPageShownHandler();
@@ -190,14 +198,16 @@ function loadDialogComponent(): Promise<void> {
 }
 
 function openStartOver(nav: Navigation): void {
-  if (presentDialog(nav, dialog('options'))) nav.handlers.startOverOpeningHandler();
+  if (presentDialog(nav, 'options')) nav.handlers.startOverOpeningHandler();
 }
 
 function openShortlist(nav: Navigation): void {
   // Only over the main screen itself: a click that lands while a dialog comes up opens nothing.
   if (nav.dialogStack.length > 0 || nav.dialogsOnScreen.size > 0) return;
+  // Its names are drawn into it by the opening handler, before it comes up.
+  createdDialog('shortlist');
   nav.handlers.shortlistOpeningHandler();
-  presentDialog(nav, dialog('shortlist'));
+  presentDialog(nav, 'shortlist');
 }
 
 /**
@@ -205,7 +215,7 @@ function openShortlist(nav: Navigation): void {
  * opened the app, the main screen. False when it is already open.
  */
 export function presentCompareDialog(): boolean {
-  return presentDialog(started(), dialog('compare'));
+  return presentDialog(started(), 'compare');
 }
 
 /** Cancel and the close control: the same as a back step, back to whichever screen opened it. */
@@ -213,8 +223,12 @@ function leaveStartOver(nav: Navigation): void {
   if (isOpenOnTop(nav, dialog('options'))) goBackTo(nav, nav.dialogStack.length - 1);
 }
 
-/** False when the dialog is already open: nothing changes then. */
-function presentDialog(nav: Navigation, modal: HTMLIonModalElement): boolean {
+/**
+ * False when the dialog is already open: nothing changes then. Its content is put in at once, so
+ * that the opening handler that follows can fill it before it comes up.
+ */
+function presentDialog(nav: Navigation, id: DialogId): boolean {
+  const modal = createdDialog(id);
   if (nav.dialogStack.includes(modal)) return false;
   nav.dialogStack.push(modal);
   nav.dialogsOnScreen.add(modal);
@@ -299,12 +313,6 @@ function dialogsIn(state: unknown): number {
     if (Number.isInteger(dialogs) && dialogs >= 0) return dialogs;
   }
   return 0;
-}
-
-type DialogId = 'options' | 'finished' | 'shortlist' | 'compare';
-
-function dialog(id: DialogId): HTMLIonModalElement {
-  return element(id) as HTMLIonModalElement;
 }
 
 function element(id: string): HTMLElement {

@@ -1,27 +1,38 @@
 // The Undo controls: one in the main screen's footer, one on the congratulation screen, and
 // Ctrl+Z (Cmd+Z on a Mac) for both. What an undo does is the undo handler's.
+import { whenDialogCreated } from './dialogContent.ts';
 import { screenInFront } from './navigation.ts';
 import type { Handler, ScreenHandlers } from './screenHandlers.ts';
 
 const controlIds = ['mainUndo', 'finishedUndo'] as const;
+type ControlId = (typeof controlIds)[number];
+
+/** Kept for the congratulation screen's control, which may not exist yet when it changes. */
+let undoAvailable = false;
 
 export function startUndoControls({ undoHandler }: Pick<ScreenHandlers, 'undoHandler'>): void {
-  for (const id of controlIds) {
-    document.getElementById(id)?.addEventListener('click', () => {
-      if (screenInFront() === (id === 'mainUndo' ? 'mainPage' : 'finished')) undoHandler();
-    });
-  }
+  wireControl('mainUndo', 'mainPage', undoHandler);
+  whenDialogCreated('finished', () => wireControl('finishedUndo', 'finished', undoHandler));
   document.addEventListener('keydown', (event) => undoKeyDown(event, undoHandler));
 }
 
 /** Disabled, for pointers and for assistive technology alike, while there is nothing to undo. */
 export function setUndoAvailable(available: boolean): void {
-  for (const id of controlIds) {
-    const control = document.getElementById(id) as HTMLIonButtonElement | null;
-    if (!control) continue;
-    // The button then marks itself aria-disabled as well, on its host and on its inner button.
-    control.disabled = !available;
-  }
+  undoAvailable = available;
+  for (const id of controlIds) showAvailability(id);
+}
+
+function wireControl(id: ControlId, screen: 'mainPage' | 'finished', undoHandler: Handler): void {
+  showAvailability(id);
+  document.getElementById(id)?.addEventListener('click', () => {
+    if (screenInFront() === screen) undoHandler();
+  });
+}
+
+function showAvailability(id: ControlId): void {
+  const control = document.getElementById(id) as HTMLIonButtonElement | null;
+  // The button then marks itself aria-disabled as well, on its host and on its inner button.
+  if (control) control.disabled = !undoAvailable;
 }
 
 /**

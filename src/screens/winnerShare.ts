@@ -1,9 +1,12 @@
 // The congratulation screen's Share button and its short confirmation line. What a share sends
 // and where is the share handler's.
+import { whenDialogCreated } from './dialogContent.ts';
 import type { ScreenHandlers } from './screenHandlers.ts';
 
 export function startWinnerShare({ shareHandler }: Pick<ScreenHandlers, 'shareHandler'>): void {
-  document.getElementById('finishedShare')?.addEventListener('click', () => shareHandler());
+  whenDialogCreated('finished', () => {
+    document.getElementById('finishedShare')?.addEventListener('click', () => shareHandler());
+  });
   // Each showing of the screen starts without the line of an earlier share.
   document.getElementById('finished')?.addEventListener('ionModalWillPresent', (event) => {
     if (event.target === event.currentTarget) showShareConfirmation('');

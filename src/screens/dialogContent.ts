@@ -1,0 +1,45 @@
+// The dialogs' content: each modal of the page holds its headers, buttons and fields in a
+// <template> until the dialog is first asked for, so that the first screen's start neither builds
+// nor brings to life toolkit components that no one may ever open. The modal elements themselves
+// are in the page from the start; only what is inside them waits.
+
+export type DialogId = 'options' | 'finished' | 'shortlist' | 'compare';
+
+type WiringHandler = () => void;
+
+/** What wires each dialog's controls, run once when its content is put in. */
+const wiringHandlers = new Map<DialogId, WiringHandler[]>();
+const created = new Set<DialogId>();
+
+/**
+ * Wires a dialog's controls once its content is there: at once when it already is, otherwise at
+ * the dialog's creation, before anything can reach its controls.
+ */
+export function whenDialogCreated(id: DialogId, wire: WiringHandler): void {
+  if (created.has(id)) {
+    wire();
+    return;
+  }
+  const handlers = wiringHandlers.get(id) ?? [];
+  handlers.push(wire);
+  wiringHandlers.set(id, handlers);
+}
+
+/** The dialog with its content in place; the first call puts the content in and wires it. */
+export function createdDialog(id: DialogId): HTMLIonModalElement {
+  const modal = dialog(id);
+  if (created.has(id)) return modal;
+  created.add(id);
+  const template = modal.querySelector(':scope > template');
+  if (template instanceof HTMLTemplateElement) template.replaceWith(template.content);
+  for (const wire of wiringHandlers.get(id) ?? []) wire();
+  wiringHandlers.delete(id);
+  return modal;
+}
+
+/** The modal element, whose content may not yet be there. */
+export function dialog(id: DialogId): HTMLIonModalElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`${id} is missing from the page`);
+  return found as HTMLIonModalElement;
+}
