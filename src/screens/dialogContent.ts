@@ -1,7 +1,8 @@
-// The dialogs' content: each modal of the page holds its headers, buttons and fields in a
+// The dialogs' component and content: each modal of the page holds its headers, buttons and fields in a
 // <template> until the dialog is first asked for, so that the first screen's start neither builds
 // nor brings to life toolkit components that no one may ever open. The modal elements themselves
 // are in the page from the start; only what is inside them waits.
+import { loadNoticeAlert } from '../platform/notices.ts';
 
 export type DialogId = 'options' | 'finished' | 'shortlist' | 'compare';
 
@@ -42,4 +43,27 @@ export function dialog(id: DialogId): HTMLIonModalElement {
   const found = document.getElementById(id);
   if (!found) throw new Error(`${id} is missing from the page`);
   return found as HTMLIonModalElement;
+}
+
+/** The dialogs' component, defined once its module has loaded; see loadDialogComponent. */
+let dialogComponent: Promise<void> | undefined;
+
+/** What only the dialogs and the notices need, loaded once the first screen is drawn. */
+export function loadOverlays(): void {
+  void loadDialogComponent();
+  void loadNoticeAlert();
+}
+
+/**
+ * ion-modal and the overlay code that only it needs are no part of the first screen: every call
+ * on a dialog goes through this, and the markup's dialogs stay undefined, and hidden (index.html),
+ * until it has settled.
+ */
+export function loadDialogComponent(): Promise<void> {
+  // A failed load is not tried again: the browser keeps a module that failed to load as failed
+  // for the life of the page. The service worker's cache makes that rare after the first start.
+  dialogComponent ??= import('@ionic/core/components/ion-modal.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+  );
+  return dialogComponent;
 }

@@ -3,8 +3,14 @@
 // the system's back step closes the top one. Every way out of a dialog goes through the history:
 // the popstate handler is the one place that dismisses.
 import { logWarning, messageOf } from '../platform/log.ts';
-import { loadNoticeAlert } from '../platform/notices.ts';
-import { createdDialog, type DialogId, dialog, whenDialogCreated } from './dialogContent.ts';
+import {
+  createdDialog,
+  type DialogId,
+  dialog,
+  loadDialogComponent,
+  loadOverlays,
+  whenDialogCreated,
+} from './dialogContent.ts';
 import type { ScreenHandlers } from './screenHandlers.ts';
 import { whenMainPageReady } from './setupScreens.ts';
 
@@ -51,8 +57,6 @@ interface Navigation {
 
 /** Made by startNavigation; until then no dialog can be asked for. */
 let navigation: Navigation | undefined;
-/** The dialogs' component, defined once its module has loaded; see loadDialogComponent. */
-let dialogComponent: Promise<void> | undefined;
 
 function newNavigation(handlers: NavigationHandlers): Navigation {
   return {
@@ -110,13 +114,6 @@ export function startNavigation(handlers: NavigationHandlers): void {
   wireDialog(nav, dialog('compare'));
   dialog('options').addEventListener('ionModalDidPresent', (event) => {
     if (event.target === event.currentTarget) handlers.startOverShownHandler?.();
-  });
-  // Escape is the keyboard's Cancel. The congratulation screen takes none: its way out is its
-  // Start Over button.
-  dialog('options').addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    event.preventDefault();
-    leaveStartOver(nav);
   });
   element('mainStartOver').addEventListener('click', () => openStartOver(nav));
   element('shortlistOpen').addEventListener('click', () => openShortlist(nav));
@@ -176,25 +173,6 @@ function isOpenOnTopAt(nav: Navigation, modal: HTMLIonModalElement, depth: numbe
     nav.dialogStack[depth - 1] === modal &&
     (nav.leavingToDepth === undefined || nav.leavingToDepth >= depth)
   );
-}
-
-function loadOverlays(): void {
-  void loadDialogComponent();
-  void loadNoticeAlert();
-}
-
-/**
- * ion-modal and the overlay code that only it needs are no part of the first screen: every call
- * on a dialog goes through this, and the markup's dialogs stay undefined, and hidden (index.html),
- * until it has settled.
- */
-function loadDialogComponent(): Promise<void> {
-  // A failed load is not tried again: the browser keeps a module that failed to load as failed
-  // for the life of the page. The service worker's cache makes that rare after the first start.
-  dialogComponent ??= import('@ionic/core/components/ion-modal.js').then(
-    ({ defineCustomElement }) => defineCustomElement(),
-  );
-  return dialogComponent;
 }
 
 function openStartOver(nav: Navigation): void {
