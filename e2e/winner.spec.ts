@@ -41,53 +41,62 @@ const keepFirst = [true];
 const tossNine = Array.from({ length: 9 }, () => false);
 const keepTwoTossEight = [true, true, ...Array.from({ length: 8 }, () => false)];
 
+type Screen =
+  /** The main screen, with these counters: kept, remaining, tossed. */
+  { main: [number, number, number] } | { winner: string };
+
 const cases: {
   state: string;
   decisions: boolean[];
   comeBack: 'Cancel' | 'restart';
-  expected: (page: Page) => Promise<void>;
+  shows: Screen;
 }[] = [
   {
     state: 'one kept and nine undecided',
     decisions: keepFirst,
     comeBack: 'Cancel',
-    expected: async (page) => {
-      await expectMainScreen(page);
-      await expectCounters(page, 1, 9, 0);
-    },
+    shows: { main: [1, 9, 0] },
   },
   {
     state: 'one kept and nine undecided',
     decisions: keepFirst,
     comeBack: 'restart',
-    expected: async (page) => {
-      await expectMainScreen(page);
-      await expectCounters(page, 1, 9, 0);
-      await expect(page.locator('#namesList .rowClazz')).toHaveCount(9);
-    },
+    shows: { main: [1, 9, 0] },
   },
   {
     state: 'won by the deciding toss',
     decisions: tossNine,
     comeBack: 'restart',
-    expected: async (page) => {
-      await expect(page.locator('ion-modal#finished')).toBeVisible();
-      await expect(page.locator('#finalBabyName')).toHaveText('Daniel');
-    },
+    shows: { winner: 'Daniel' },
   },
   {
     state: 'a round over with two kept',
     decisions: keepTwoTossEight,
     comeBack: 'restart',
-    expected: async (page) => {
-      await expectMainScreen(page);
-      await expectCounters(page, 2, 0, 8);
-      await expect(page.locator('#startNetxRound')).toHaveText('Process remaining (2) names.');
-    },
+    shows: { main: [2, 0, 8] },
   },
 ];
 
-for (const { state, decisions, comeBack, expected } of cases) {
+/**
+ * The screen in front: the congratulation screen with the winner, or the main screen with its
+ * counters, a row for each undecided name, and the next-round item when the round is over.
+ */
+async function expectScreen(page: Page, shows: Screen): Promise<void> {
+  if ('winner' in shows) {
+    await expect(page.locator('ion-modal#finished')).toBeVisible();
+    await expect(page.locator('#finalBabyName')).toHaveText(shows.winner);
+    return;
+  }
+  const [kept, remaining, tossed] = shows.main;
+  await expectMainScreen(page);
+  await expectCounters(page, kept, remaining, tossed);
+  await expect(page.locator('#namesList .rowClazz')).toHaveCount(remaining);
+  const nextRound = page.locator('#startNetxRound');
+  if (remaining === 0) await expect(nextRound).toHaveText(`Process remaining (${kept}) names.`);
+  else await expect(nextRound).toHaveCount(0);
+}
+
+for (const { state, decisions, comeBack, shows } of cases) {
   test(`${state}, after ${comeBack === 'Cancel' ? 'Start Over and Cancel' : 'a restart'}`, async ({
     page,
   }) => {
@@ -99,6 +108,6 @@ for (const { state, decisions, comeBack, expected } of cases) {
     } else {
       await restart(page);
     }
-    await expected(page);
+    await expectScreen(page, shows);
   });
 }
