@@ -1,7 +1,8 @@
-// The dialogs' component and content: each modal of the page holds its headers, buttons and fields in a
-// <template> until the dialog is first asked for, so that the first screen's start neither builds
-// nor brings to life toolkit components that no one may ever open. The modal elements themselves
-// are in the page from the start; only what is inside them waits.
+// The dialogs' content and component. Each modal of the page holds its headers, buttons and
+// fields in a <template> until the dialog is first asked for, so that the first screen's start
+// neither builds nor brings to life toolkit components that no one may ever open; the modal
+// elements themselves are in the page from the start. The modal component itself loads once the
+// first screen is drawn.
 import { loadNoticeAlert } from '../platform/notices.ts';
 
 export type DialogId = 'options' | 'finished' | 'shortlist' | 'compare';
