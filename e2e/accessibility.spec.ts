@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { encodePartnerCode, thisAppsList } from '../src/engine/partnerCode.ts';
 import { answerNotice, expectCounters, noticeText, rowOf, startTenNames } from './support/app.ts';
+import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
 
 /** No fade, showing or dialog entrance still running: axe sees the screen as a person would. */
 async function settled(page: Page): Promise<void> {
@@ -16,21 +17,9 @@ async function settled(page: Page): Promise<void> {
     .toBe(0);
 }
 
-/** Keeps the first `keep` undecided names and tosses the rest, with the arrow keys. */
-async function decideRound(page: Page, keep: number, names: number): Promise<void> {
-  await page.locator('#namesList .rowClazz[tabindex="0"]').focus();
-  for (let decided = 0; decided < names; decided++) {
-    await page.keyboard.press(decided < keep ? 'ArrowLeft' : 'ArrowRight');
-    await expect(page.locator('#messageAnnouncer')).toHaveText(/^(KEEP|TOSS): /);
-    await expect(page.locator('#namesList .rowClazz:not([data-decided])')).toHaveCount(
-      names - decided - 1,
-    );
-  }
-}
-
 async function toRoundOver(page: Page): Promise<void> {
   await startTenNames(page);
-  await decideRound(page, 2, 10);
+  await decideByKeys(page, keepsThenTosses(2, 8));
   await expect(page.locator('#startNetxRound')).toHaveText('Process remaining (2) names.');
 }
 

@@ -1,6 +1,6 @@
 // The page's content security policy allows everything the app does: a whole session, with every
 // dialog and notice, a share, undos and a restart, meets no refusal.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   answerNotice,
   expectCounters,
@@ -11,16 +11,8 @@ import {
   waitForCounters,
   waitForStore,
 } from './support/app.ts';
+import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
 import { recordViolations } from './support/policyViolations.ts';
-
-async function decideFromTop(page: Page, keys: ('ArrowLeft' | 'ArrowRight')[]): Promise<void> {
-  await page.locator('#namesList .rowClazz[tabindex="0"]').focus();
-  for (const key of keys) {
-    await page.keyboard.press(key);
-    await expect(page.locator('#messageAnnouncer')).toHaveText(/^(KEEP|TOSS): /);
-    await expect(page.locator('#namesList .rowClazz[data-decided]')).toHaveCount(0);
-  }
-}
 
 test('a whole session meets no refusal of the content security policy', async ({ page }) => {
   const violations = await recordViolations(page);
@@ -39,13 +31,10 @@ test('a whole session meets no refusal of the content security policy', async ({
   await expect(page.locator('ion-modal#shortlist')).toBeHidden();
 
   // Round one: two kept, eight tossed, one toss taken back on the way.
-  await decideFromTop(page, ['ArrowLeft', 'ArrowLeft', 'ArrowRight']);
+  await decideByKeys(page, ['keep', 'keep', 'toss']);
   await page.locator('#mainUndo').click();
   await expectCounters(page, 2, 8, 0);
-  await decideFromTop(
-    page,
-    Array.from({ length: 8 }, () => 'ArrowRight' as const),
-  );
+  await decideByKeys(page, keepsThenTosses(0, 8));
   await page.locator('#startNetxRound').click();
   expect(await noticeText(page)).toBe(
     'This will bring all your KEEPs back into play. Are you sure?',
@@ -54,13 +43,13 @@ test('a whole session meets no refusal of the content security policy', async ({
   await expectCounters(page, 0, 2, 8);
 
   // Round two: the deciding toss, the winner shared, taken back and decided again.
-  await decideFromTop(page, ['ArrowRight']);
+  await decideByKeys(page, ['toss']);
   await expect(page.locator('ion-modal#finished #finalBabyName')).toHaveText('Jacob');
   await page.locator('#finishedShare').click();
   await expect(page.locator('#shareConfirmation')).toHaveText('Copied to the clipboard.');
   await page.locator('#finishedUndo').click();
   await expect(page.locator('ion-modal#finished')).toBeHidden();
-  await decideFromTop(page, ['ArrowRight']);
+  await decideByKeys(page, ['toss']);
   await expect(page.locator('ion-modal#finished')).toBeVisible();
   await openStartOver(page, 'finishedStartOver');
   await page.locator('#optionsCancel').click();

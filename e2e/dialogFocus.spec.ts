@@ -8,8 +8,8 @@ import {
   noticeText,
   openStartOver,
   startTenNames,
-  TOP_TEN,
 } from './support/app.ts';
+import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
 
 /** What has the focus, named by its id or, for a notice's buttons, its text; and where it is. */
 function focusedControl(page: Page, layer: string) {
@@ -23,14 +23,6 @@ function focusedControl(page: Page, layer: string) {
       behindInert: (document.getElementById('mainPage') as HTMLElement).inert,
     };
   }, layer);
-}
-
-async function tossFromTop(page: Page, tosses: number): Promise<void> {
-  await page.locator('#namesList .rowClazz[tabindex="0"]').focus();
-  for (let toss = 0; toss < tosses; toss++) {
-    await page.keyboard.press('ArrowRight');
-    await expect(page.locator('#messageAnnouncer')).toHaveText(`TOSS: ${TOP_TEN[toss]}`);
-  }
 }
 
 const dialogs: {
@@ -83,7 +75,7 @@ const dialogs: {
     layer: 'ion-modal#finished',
     // Nine tosses: the last of them decides, and Daniel is left.
     open: async (page) => {
-      await tossFromTop(page, 9);
+      await decideByKeys(page, keepsThenTosses(0, 9));
       await expect(page.locator('#finalBabyName')).toHaveText('Daniel');
       await expect(page.locator('#finishedUndo')).not.toHaveAttribute('aria-disabled', 'true');
     },
@@ -94,13 +86,7 @@ const dialogs: {
     layer: 'ion-alert',
     open: async (page) => {
       // Two kept and eight tossed: the round is over, and the next-round item asks.
-      await page.locator('#namesList .rowClazz[tabindex="0"]').focus();
-      for (let decided = 0; decided < 10; decided++) {
-        await page.keyboard.press(decided < 2 ? 'ArrowLeft' : 'ArrowRight');
-        await expect(page.locator('#namesList .rowClazz:not([data-decided])')).toHaveCount(
-          9 - decided,
-        );
-      }
+      await decideByKeys(page, keepsThenTosses(2, 8));
       await page.locator('#startNetxRound').press('Enter');
       expect(await noticeText(page)).toBe(
         'This will bring all your KEEPs back into play. Are you sure?',
@@ -166,7 +152,7 @@ test('Escape closes Start Over, Kept so far and the comparison; the congratulati
   await expect(page.locator('ion-modal#shortlist')).toBeHidden();
   expect(await page.evaluate(() => history.state)).toEqual({ vorlindaDialogs: 0 });
 
-  await tossFromTop(page, 9);
+  await decideByKeys(page, keepsThenTosses(0, 9));
   const finished = page.locator('ion-modal#finished');
   await expect(finished).toBeVisible();
   await expect

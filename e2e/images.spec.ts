@@ -1,7 +1,8 @@
 // The pictures: each has its size before it loads, the first screen's picture comes in the file
 // that its screen's density draws, and the congratulation screen's pictures wait for that screen.
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, startTenNames, TOP_TEN } from './support/app.ts';
+import { openApp, startTenNames } from './support/app.ts';
+import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
 
 // The page's own fetches only: the service worker's precache would fetch every picture anyway.
 test.use({ serviceWorkers: 'block' });
@@ -40,11 +41,7 @@ test('every picture has a size; the main picture is the one for the screen densi
 test('the congratulation screen fetches its pictures when it first comes up', async ({ page }) => {
   await startTenNames(page);
   expect(await fetchedPictures(page)).not.toContain('confetti.png');
-  await page.locator('#namesList .rowClazz[tabindex="0"]').focus();
-  for (let toss = 0; toss < 9; toss++) {
-    await page.keyboard.press('ArrowRight');
-    await expect(page.locator('#messageAnnouncer')).toHaveText(`TOSS: ${TOP_TEN[toss]}`);
-  }
+  await decideByKeys(page, keepsThenTosses(0, 9));
   await expect(page.locator('ion-modal#finished')).toBeVisible();
   await expect.poll(() => fetchedPictures(page)).toContain('confetti.png');
   await expect

@@ -10,19 +10,7 @@ import {
   waitForCounters,
   waitForStore,
 } from './support/app.ts';
-
-/** Decides the undecided names from the top with the arrow keys: true keeps, false tosses. */
-async function decideFromTop(page: Page, keeps: boolean[]): Promise<void> {
-  const undecided = page.locator('#namesList .rowClazz:not([data-decided])');
-  await page.locator('#namesList .rowClazz[tabindex="0"]').focus();
-  for (const [index, keep] of keeps.entries()) {
-    const left = await undecided.count();
-    await page.keyboard.press(keep ? 'ArrowLeft' : 'ArrowRight');
-    await expect(page.locator('#messageAnnouncer')).toHaveText(/^(KEEP|TOSS): /);
-    // The deciding toss takes the last two rows at once; every other decision takes one.
-    if (index < keeps.length - 1) await expect(undecided).toHaveCount(left - 1);
-  }
-}
+import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
 
 async function restart(page: Page): Promise<void> {
   await waitForStore(page);
@@ -37,9 +25,9 @@ async function expectMainScreen(page: Page): Promise<void> {
   expect(await page.evaluate(() => history.state)).toEqual({ vorlindaDialogs: 0 });
 }
 
-const keepFirst = [true];
-const tossNine = Array.from({ length: 9 }, () => false);
-const keepTwoTossEight = [true, true, ...Array.from({ length: 8 }, () => false)];
+const keepFirst = keepsThenTosses(1, 0);
+const tossNine = keepsThenTosses(0, 9);
+const keepTwoTossEight = keepsThenTosses(2, 8);
 
 type Screen =
   /** The main screen, with these counters: kept, remaining, tossed. */
@@ -47,7 +35,7 @@ type Screen =
 
 const cases: {
   state: string;
-  decisions: boolean[];
+  decisions: ('keep' | 'toss')[];
   comeBack: 'Cancel' | 'restart';
   shows: Screen;
 }[] = [
@@ -101,7 +89,7 @@ for (const { state, decisions, comeBack, shows } of cases) {
     page,
   }) => {
     await startTenNames(page);
-    await decideFromTop(page, decisions);
+    await decideByKeys(page, decisions);
     if (comeBack === 'Cancel') {
       await openStartOver(page);
       await cancelStartOver(page);

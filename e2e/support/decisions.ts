@@ -12,6 +12,34 @@ export function pointerOf(testInfo: TestInfo): PointerKind {
 export const undecidedRows = (page: Page) =>
   page.locator('#namesList .rowClazz:not([data-decided])');
 
+/**
+ * Decides names from the top of the list with the arrow keys, from the list's tab stop: 'keep' is
+ * Left, 'toss' is Right. Each key waits for the message of the name it decided and for that row
+ * to leave the undecided ones (a deciding toss takes the last two at once).
+ */
+export async function decideByKeys(
+  page: Page,
+  decisions: readonly ('keep' | 'toss')[],
+): Promise<void> {
+  const tabStop = page.locator('#namesList .rowClazz[tabindex="0"]');
+  await tabStop.focus();
+  for (const decision of decisions) {
+    const left = await undecidedRows(page).count();
+    const name = await page.locator('#namesList .rowClazz:focus .actualName').textContent();
+    await page.keyboard.press(decision === 'keep' ? 'ArrowLeft' : 'ArrowRight');
+    await expect(page.locator('#messageAnnouncer')).toHaveText(
+      `${decision === 'keep' ? 'KEEP' : 'TOSS'}: ${name}`,
+    );
+    await expect.poll(() => undecidedRows(page).count()).toBeLessThan(left);
+  }
+}
+
+/** So many keeps, then so many tosses. */
+export const keepsThenTosses = (keeps: number, tosses: number): ('keep' | 'toss')[] => [
+  ...Array.from({ length: keeps }, () => 'keep' as const),
+  ...Array.from({ length: tosses }, () => 'toss' as const),
+];
+
 /** The undecided row of a name. */
 export const rowNamed = (page: Page, name: string) =>
   undecidedRows(page).filter({ has: page.locator('.actualName').getByText(name, { exact: true }) });
