@@ -4,7 +4,7 @@
 // itself, Chromium begins its script only once that thread is free again, after the screens'
 // components are defined. The page adopts the Worker (src/platform/browserSqlStore.ts) with
 // every message and error it sent before then.
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import { earlyEngineGlobal } from '../src/platform/earlyEngine.ts';
 import {
   OTHER_WINDOW_MESSAGE,
@@ -14,10 +14,12 @@ import {
 } from '../src/platform/storeHolder.ts';
 import { withContentSecurityPolicy } from './contentSecurityPolicy.ts';
 
-function inlineScript(workerUrl: string): string {
+function inlineScript(workerUrl: string, noticeUrls: readonly string[]): string {
   // Plain ES5 and no module: it runs as the parser meets it. The same checks as the page's
   // own before it starts the engine, so that a platform without one starts nothing here. It asks
-  // at once whether a live page holds the store, as the page does when it starts the engine.
+  // at once whether a live page holds the store, as the page does when it starts the engine; when
+  // one does, this page will show a notice first of all, and the notice's code is fetched now,
+  // beside the page's own scripts, rather than once they have run.
   return `(function () {
   try {
     if (!window.isSecureContext || typeof Worker !== 'function' || typeof WebAssembly !== 'object') return;
@@ -32,6 +34,13 @@ function inlineScript(workerUrl: string): string {
         if (event.data !== ${JSON.stringify(storeHolderAnswer)}) return;
         asking.close();
         worker.terminate();
+        ${JSON.stringify(noticeUrls)}.forEach(function (url) {
+          var link = document.createElement('link');
+          link.rel = 'modulepreload';
+          link.crossOrigin = '';
+          link.href = url;
+          document.head.appendChild(link);
+        });
         early.push({ data: { kind: 'failed', message: ${JSON.stringify(OTHER_WINDOW_MESSAGE)} } });
       };
       asking.postMessage(${JSON.stringify(storeHolderQuestion)});
@@ -56,6 +65,7 @@ export function earlyEngineStart(): Plugin {
             'the database Worker is not in the build: update scripts/earlyEngineStart.ts',
           );
         }
+        const noticeUrls = noticeModules(context.bundle ?? {}).map((fileName) => `./${fileName}`);
         // Right after the character set, which has to come first.
         const charset = '<meta charset="utf-8" />';
         if (!html.includes(charset)) throw new Error('index.html has no <meta charset="utf-8" />');
@@ -64,10 +74,29 @@ export function earlyEngineStart(): Plugin {
         return withContentSecurityPolicy(
           html.replace(
             charset,
-            `${charset}\n    <script>${inlineScript(`./${workerFile}`)}</script>`,
+            `${charset}\n    <script>${inlineScript(`./${workerFile}`, noticeUrls)}</script>`,
           ),
         );
       },
     },
   };
+}
+
+/** The notices' chunk (src/platform/noticeAlert.ts) and every chunk it imports, in the build. */
+function noticeModules(bundle: Rollup.OutputBundle): string[] {
+  const notice = Object.values(bundle).find(
+    (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/noticeAlert.ts'),
+  );
+  if (notice?.type !== 'chunk') {
+    throw new Error("the notices' chunk is not in the build: update scripts/earlyEngineStart.ts");
+  }
+  const files = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (files.has(fileName) || chunk?.type !== 'chunk') return;
+    files.add(fileName);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  visit(notice.fileName);
+  return [...files];
 }

@@ -63,6 +63,9 @@ async function start(): Promise<void> {
           firstWordHeard = true;
           holder.stop();
           if (reply.kind === 'ready') answerAsStoreHolder();
+          // Any other first word ends in a notice, the first thing this page will show: its
+          // code comes while the screens are set up.
+          else void loadNoticeAlert();
         }
         replied(reply);
       };
@@ -71,8 +74,6 @@ async function start(): Promise<void> {
       void holder.answered.then(() => {
         if (firstWordHeard) return;
         worker.terminate();
-        // The failure's notice is the first thing this page will show: its code comes meanwhile.
-        void loadNoticeAlert();
         onReply({ kind: 'failed', message: OTHER_WINDOW_MESSAGE });
       });
       worker.onmessage = (event: MessageEvent<EngineReply>) => onReply(event.data);
