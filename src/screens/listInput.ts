@@ -51,10 +51,10 @@ function decideRow(
 ): void {
   const moveFocus = !byStroke || row.contains(document.activeElement);
   justTriedToClickInsteadOfSwipe = false;
-  // The focus moves before the decision changes anything on screen, while the page's layout is
-  // that of the last frame: moved after it, the focus made the browser restyle and lay out the
-  // list there and then (a third of a key decision's task at 4x CPU), and the row's tab stop is
-  // handed on by the move (rowKeys.ts) instead of by the decision, from a row that held the focus.
+  // The focus moves on first, while the page's layout is still that of the last frame. Moved
+  // after the decision's changes, it made the browser restyle and lay out the page there and then
+  // (a third of a key decision's task at 4x CPU), and so did the decided row leaving the tab order
+  // while it held the focus; now the move hands the tab stop on (rowKeys.ts).
   const next = moveFocus ? rowAfterDecision(row) : null;
   next?.focus({ preventScroll: byStroke });
   swipeHandler(Number(row.id), rowName(row), ...SWIPE_DECISIONS[direction]);
