@@ -198,6 +198,19 @@ test.describe('the list is one tab stop that follows the current row', () => {
     });
   }
 
+  // The focus moves on before the decision is reported; the page's handlers only record it, as
+  // the engine does with a decision it cannot take, so the row stays in play.
+  test('a key decision that the engine does not take leaves the focus and the stop on its row', async ({
+    screensPage: page,
+  }) => {
+    await deliverRows(page, undecidedRows(3));
+    await row(page, 2).focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await swipesReported(page)).toEqual([[2, 'Name2', -1, 'toss', 'keep', 'TOSS']]);
+    await expect(row(page, 2)).toBeFocused();
+    expect(await tabStops(page)).toEqual(['2']);
+  });
+
   test('with no row left, the next-round item is the stop', async ({ screensPage: page }) => {
     await deliverRows(page, windowRows([{ id: 1, name: 'Kept', myInterestLevel: 1 }]));
     await expect(page.locator('#startNetxRound')).toHaveText('Process remaining (1) names.');

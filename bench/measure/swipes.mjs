@@ -1,7 +1,14 @@
 // Figure C: swipes on the real app, by touch through the DevTools protocol as a finger sends them:
 // from the end of each stroke to the next drawn frame, and the longest main-thread task during 100
 // swipes in a row; with the CPU slowed down 4 times (the phone), then unthrottled, on the same page.
+// Beside it, its floor: the same strokes on the main screen's markup with no script of its own.
+// The protocol holds an injected touch until the page's next frame is out (a static page sees
+// its touchend about 14 ms after the stroke's end, 3 ms when sent 100 ms after the last move), and
+// then delivers it just after a frame began, so that the next frame is most of a frame away: time
+// that no page can take out and that a phone's own touch does not spend. The app's own part of a
+// swipe's end is the figure less its floor.
 import { newPage, newPhoneContext, readyProbe, setCpuRate, waitForReady } from './browser.mjs';
+import { captureMainScreen } from './floors.mjs';
 import { eachRun } from './runs.mjs';
 import { figure, summarize } from './stats.mjs';
 import { longestMainThreadTask, taskCategories } from './trace.mjs';
@@ -66,7 +73,7 @@ function nextStroke([from, count]) {
   });
 }
 
-async function stroke(session, centre, direction) {
+export async function stroke(session, centre, direction) {
   const sign = direction === 'left' ? -1 : 1;
   const from = { x: centre.x - (sign * strokeLength) / 2, y: centre.y };
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
@@ -120,12 +127,78 @@ async function swipeRound(browser, page, session, swipes) {
   };
 }
 
+/**
+ * In the floor's page: what the app's list does with a stroke's moves and nothing else (a listener
+ * that may cancel them, so that they reach the page as the app's do, and cancels the sideways
+ * ones), and the same timing of each touch end as instrumentSwipes'.
+ */
+function instrumentFloor() {
+  window.__strokes = [];
+  window.__longTasks = [];
+  document
+    .getElementById('namesList')
+    ?.addEventListener('touchmove', (event) => event.preventDefault(), {
+      passive: false,
+    });
+  window.addEventListener(
+    'touchend',
+    (event) => {
+      const end = event.timeStamp;
+      const handled = performance.now();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const painted = performance.now();
+          window.__strokes.push({ latency: painted - end, fromDispatch: painted - handled });
+        };
+        channel.port2.postMessage(undefined);
+      });
+    },
+    { capture: true, passive: true },
+  );
+}
+
+/** The same strokes on the floor's page, each on the first row, the next once it is timed. */
+async function floorRound(page, session, swipes) {
+  const from = await page.evaluate(() => window.__strokes.length);
+  const box = await page.locator('#namesList .rowClazz').first().boundingBox();
+  if (!box) throw new Error('swipes floor: no row');
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  for (let i = 0; i < swipes; i++) {
+    await stroke(session, centre, i % 2 === 0 ? 'left' : 'right');
+    await page.evaluate(nextStroke, [from, i + 1]);
+  }
+  const timed = await page.evaluate((start) => window.__strokes.slice(start), from);
+  return {
+    latencyMedian: summarize(timed.map((s) => s.latency)).median,
+    fromDispatchMedian: summarize(timed.map((s) => s.fromDispatch)).median,
+  };
+}
+
+async function measureFloor(context, rounds) {
+  const { page, session } = await newPage(context);
+  await page.goto('swipe-floor.html');
+  await page.evaluate(instrumentFloor);
+  const byRate = {};
+  for (const { rate, swipes } of rounds) {
+    await setCpuRate(session, rate);
+    byRate[rate] = await floorRound(page, session, swipes);
+  }
+  await page.close();
+  return byRate;
+}
+
 /** `rounds`: the CPU slowdowns in order, each with its number of swipes in a row. */
 export async function measureSwipes(browser, baseUrl, runs, rounds) {
+  const mainScreen = await captureMainScreen(browser, baseUrl);
   const raw = await eachRun(runs, 'C', async () => {
     const context = await newPhoneContext(browser, baseUrl);
     await context.addInitScript(readyProbe);
+    await context.route('**/swipe-floor.html', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: mainScreen }),
+    );
     try {
+      const floor = await measureFloor(context, rounds);
       const { page, session } = await newPage(context);
       await page.goto('./');
       await waitForReady(page);
@@ -133,7 +206,10 @@ export async function measureSwipes(browser, baseUrl, runs, rounds) {
       const byRate = {};
       for (const { rate, swipes } of rounds) {
         await setCpuRate(session, rate);
-        byRate[rate] = await swipeRound(browser, page, session, swipes);
+        byRate[rate] = {
+          ...(await swipeRound(browser, page, session, swipes)),
+          floor: floor[rate],
+        };
       }
       return byRate;
     } finally {
@@ -175,6 +251,25 @@ export async function measureSwipes(browser, baseUrl, runs, rounds) {
         {
           method:
             "same swipes: from the start of the first touchend listener on the page's thread; the rest of the figure above is the browser's input pipeline before it; per run the median",
+        },
+      ),
+      figure(
+        first ? 'C1.floor' : 'C4.floor',
+        `  floor: the same strokes, the main screen's markup with no script (${tag})`,
+        'ms',
+        pick('floor').map((floor) => floor.latencyMedian),
+        {
+          method: `same runs, same context and CPU, before the app's page: the main screen's page as the app drew it after a start (scripts and dialogs taken out, bench/measure/floors.mjs captureMainScreen), served from memory at the app's origin; ${swipes} strokes as above on its first row, with a listener that cancels the moves as the list's does and nothing else; the same timing; per run the median`,
+        },
+      ),
+      figure(
+        first ? 'C1.app' : 'C4.app',
+        `  of which the app's own: the figure less its floor (${tag})`,
+        'ms',
+        raw.map((run) => run[rate].latencyMedian - run[rate].floor.latencyMedian),
+        {
+          method:
+            "per run the median above less the floor's median: the time that the app adds to the browser's own, from the protocol's delivery of the touch end to the frame after it",
         },
       ),
       figure(

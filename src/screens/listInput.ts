@@ -5,7 +5,7 @@
 import { showNotice } from '../platform/notices.ts';
 import { isDecided, nameRowAt, rowName, type SwipeDirection } from './nameRows.ts';
 import { attachRowGestures } from './rowGestures.ts';
-import { attachRowKeys, focusAfterDecision } from './rowKeys.ts';
+import { attachRowKeys, focusNextRoundItem, rowAfterDecision } from './rowKeys.ts';
 import { type ScreenHandlers, SWIPE_DECISIONS, type SwipeHandler } from './screenHandlers.ts';
 
 const CLICK_REMINDER =
@@ -39,7 +39,8 @@ export function startListInput({ swipeHandler }: Pick<ScreenHandlers, 'swipeHand
 
 /**
  * Focus goes on to the next row after a decision without a stroke, and quietly, without scrolling
- * the list under the finger, after a stroke on a row that held it.
+ * the list under the finger, after a stroke on a row that held it. The list's rows are all built
+ * by now: the key, press or click that led here finished them (pendingRowBlocks.ts).
  */
 function decideRow(
   list: HTMLElement,
@@ -50,9 +51,21 @@ function decideRow(
 ): void {
   const moveFocus = !byStroke || row.contains(document.activeElement);
   justTriedToClickInsteadOfSwipe = false;
+  // The focus moves on first, while the page's layout is still that of the last frame. Moved
+  // after the decision's changes, it made the browser restyle and lay out the page there and then
+  // (a third of a key decision's task at 4x CPU), and so did the decided row leaving the tab order
+  // while it held the focus; now the move hands the tab stop on (rowKeys.ts).
+  const next = moveFocus ? rowAfterDecision(row) : null;
+  next?.focus({ preventScroll: byStroke });
   swipeHandler(Number(row.id), rowName(row), ...SWIPE_DECISIONS[direction]);
+  if (!moveFocus) return;
   // The decision has marked the row and, after a round's last name, appended the next-round item.
-  if (moveFocus && isDecided(row)) focusAfterDecision(list, row, byStroke);
+  // A decision that the engine did not take leaves the focus where it was.
+  if (!isDecided(row)) {
+    if (next) row.focus({ preventScroll: true });
+  } else if (!next) {
+    focusNextRoundItem(list, byStroke);
+  }
 }
 
 function rowTapped(): void {

@@ -49,8 +49,11 @@ export function makeTabStop(list: HTMLElement, row: HTMLElement): void {
   row.tabIndex = 0;
 }
 
-/** The row that comes after a decided one: the next undecided row, else the one before. */
-function rowAfterDecision(row: HTMLElement): HTMLElement | null {
+/**
+ * The row that comes after a decided one: the next undecided row, else the one before; none for
+ * the round's last, whose decision brings the next-round item.
+ */
+export function rowAfterDecision(row: HTMLElement): HTMLElement | null {
   return undecidedRowBeside(row, 'after') ?? undecidedRowBeside(row, 'before');
 }
 
@@ -66,16 +69,11 @@ export function passTabStop(list: HTMLElement, row: HTMLElement): void {
 }
 
 /**
- * Focus goes on after a decided row: to the next undecided row, else the one before, else the
- * next-round item; otherwise it would fall back to the page when the faded row leaves.
+ * After the round's last row, focus goes on to the next-round item; otherwise it would fall back
+ * to the page when the faded row leaves.
  */
-export function focusAfterDecision(
-  list: HTMLElement,
-  row: HTMLElement,
-  preventScroll: boolean,
-): void {
-  const next = rowAfterDecision(row) ?? list.querySelector<HTMLElement>('#startNetxRound');
-  next?.focus({ preventScroll });
+export function focusNextRoundItem(list: HTMLElement, preventScroll: boolean): void {
+  list.querySelector<HTMLElement>('#startNetxRound')?.focus({ preventScroll });
 }
 
 /** The first or the last undecided row of the list. */
