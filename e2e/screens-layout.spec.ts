@@ -132,6 +132,59 @@ test.describe('the main screen', () => {
     await expect(page.locator('#mainPage > header')).toBeInViewport();
   });
 
+  // The safe areas as the toolkit's core style sheet reads them from env(), which a desktop
+  // browser reports as 0: a notch above, a home indicator below, rounded corners at the sides.
+  for (const insets of [
+    { top: 47, bottom: 34, left: 0, right: 0 },
+    { top: 0, bottom: 21, left: 47, right: 47 },
+  ]) {
+    test(`keeps the bars' content out of the safe areas ${JSON.stringify(insets)}`, async ({
+      screensPage: page,
+    }) => {
+      await page.evaluate((safe) => {
+        for (const [side, px] of Object.entries(safe)) {
+          document.documentElement.style.setProperty(`--ion-safe-area-${side}`, `${px}px`);
+        }
+      }, insets);
+      const boxOf = async (selector: string) => {
+        const box = await page.locator(selector).boundingBox();
+        if (!box) throw new Error(`${selector} is not drawn`);
+        return box;
+      };
+      const [header, title, footer, undo, startOver, content] = await Promise.all(
+        [
+          '#mainPage > header .mainBar',
+          '.mainTitleText',
+          '#mainPage > footer .mainBar',
+          '#mainUndo',
+          '#mainStartOver',
+          '#mainContent',
+        ].map(boxOf),
+      );
+      const { width, height } = await page.evaluate(() => ({
+        width: document.documentElement.clientWidth,
+        height: window.innerHeight,
+      }));
+      // The dark bars reach the screen's edges; their own 44 px row lies inside the safe areas.
+      expect(header.y).toBe(0);
+      expect(header.height).toBeCloseTo(insets.top + 44, 1);
+      expect(title.y + title.height / 2).toBeCloseTo(insets.top + 22, 0);
+      expect(title.x + title.width / 2).toBeCloseTo(
+        insets.left + (width - insets.left - insets.right) / 2,
+        0,
+      );
+      expect(footer.y + footer.height).toBeCloseTo(height, 1);
+      for (const button of [undo, startOver]) {
+        expect(button.y + button.height).toBeLessThanOrEqual(height - insets.bottom);
+        expect(button.x).toBeGreaterThanOrEqual(insets.left);
+        expect(button.x + button.width).toBeLessThanOrEqual(width - insets.right);
+      }
+      // The scrolling content fills what lies between the bars.
+      expect(content.y).toBeCloseTo(header.y + header.height, 1);
+      expect(content.y + content.height).toBeCloseTo(footer.y, 1);
+    });
+  }
+
   test('keeps both bars in place and never scrolls sideways with 2000 long names', async ({
     screensPage: page,
   }) => {
