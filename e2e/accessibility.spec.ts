@@ -145,12 +145,9 @@ test('the list is one tab stop between the top of the page and Start Over', asyn
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Tab');
   await expect(page.locator('#mainStartOver')).toBeFocused();
-  // Keyboard focus on a toolkit button shows a ring of its own, not only a tint.
-  await expect(page.locator('#mainStartOver .button-native')).toHaveCSS('outline-style', 'solid');
-  await expect(page.locator('#mainStartOver .button-native')).toHaveCSS(
-    'outline-color',
-    'rgb(255, 255, 255)',
-  );
+  // Keyboard focus on a bar's button shows a ring of its own, not only a tint.
+  await expect(page.locator('#mainStartOver')).toHaveCSS('outline-style', 'solid');
+  await expect(page.locator('#mainStartOver')).toHaveCSS('outline-color', 'rgb(255, 255, 255)');
   // Back into the list, on the row it was left on.
   await page.keyboard.press('Shift+Tab');
   await expect(rowOf(page, 3)).toBeFocused();

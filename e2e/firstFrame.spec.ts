@@ -5,6 +5,10 @@ import { openApp } from './support/app.ts';
 interface FrameSeen {
   /** Toolkit elements drawn before their component had rendered them. */
   unhydrated: string[];
+  /** Toolkit elements in the main screen, which is plain elements only. */
+  mainScreenComponents: string[];
+  /** Where the page's root ion-app lies, and whether its component has rendered it yet. */
+  root: { box: string; hydrated: boolean };
   /** The dialogs' contents drawn while no dialog is open. */
   dialogContents: string[];
   mainScreen: boolean;
@@ -32,15 +36,29 @@ function recordFrames(): void {
   let probe: HTMLElement | undefined;
   let filledAt = -1;
   const observer = new ResizeObserver(() => {
+    const named = (element: Element) =>
+      element.id ? `${element.localName}#${element.id}` : element.localName;
+    const toolkit = (element: Element) => element.localName.startsWith('ion-');
+    // The page's root is defined with the dialogs' components, after the first frame: it draws
+    // nothing of its own, so it is checked by its box below.
     const unhydrated = [...document.querySelectorAll('*')]
-      .filter((element) => element.localName.startsWith('ion-'))
+      .filter((element) => toolkit(element) && element.localName !== 'ion-app')
       .filter((element) => !element.classList.contains('hydrated') && shown(element))
-      .map((element) => (element.id ? `${element.localName}#${element.id}` : element.localName));
+      .map(named);
+    const root = document.querySelector('ion-app');
+    const rootBox = root?.getBoundingClientRect();
     const rows = document.querySelectorAll('#namesList .rowClazz').length;
     window.framesSeen.push({
       unhydrated: [...new Set(unhydrated)],
+      mainScreenComponents: [...document.querySelectorAll('#mainPage *')]
+        .filter(toolkit)
+        .map(named),
+      root: {
+        box: JSON.stringify([rootBox?.x, rootBox?.y, rootBox?.width, rootBox?.height]),
+        hydrated: root?.classList.contains('hydrated') === true,
+      },
       dialogContents: dialogContents.filter((selector) => shown(document.querySelector(selector))),
-      mainScreen: shown(document.querySelector('#mainPage ion-title')),
+      mainScreen: shown(document.querySelector('#mainPage .mainTitle')),
       rows,
     });
     const counted = document.getElementById('remainingCount')?.textContent !== '';
@@ -86,8 +104,27 @@ test.describe('the first frames of a start', () => {
         dialogContents: [],
       });
       expect(
-        frames.filter((frame) => frame.unhydrated.length > 0 || frame.dialogContents.length > 0),
+        frames.filter(
+          (frame) =>
+            frame.unhydrated.length > 0 ||
+            frame.dialogContents.length > 0 ||
+            frame.mainScreenComponents.length > 0,
+        ),
       ).toEqual([]);
+      // The root lies where it will lie once its component has rendered it, from the first frame.
+      const rootDrawn = await page.evaluate(async () => {
+        await customElements.whenDefined('ion-app');
+        const root = document.querySelector('ion-app');
+        if (root === null) return undefined;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const box = root.getBoundingClientRect();
+        return {
+          box: JSON.stringify([box.x, box.y, box.width, box.height]),
+          hydrated: root.classList.contains('hydrated'),
+        };
+      });
+      expect(rootDrawn?.hydrated).toBe(true);
+      expect(new Set(frames.map((frame) => frame.root.box))).toEqual(new Set([rootDrawn?.box]));
       // The list and its counters come later, into the screen as it stands: a screenful of rows
       // first, the rest of the 1000 after that frame.
       expect(frames.at(-1)).toMatchObject({ mainScreen: true });

@@ -163,7 +163,7 @@ test.describe('taps decide nothing', () => {
 
 test.describe('a sideways stroke that no row takes stays in the app', () => {
   // A finger's horizontal overscroll of the page is the browser's swipe back to the page before.
-  for (const target of ['.listDivider', 'ion-header', '.mainIntro', 'ion-footer']) {
+  for (const target of ['.listDivider', '#mainPage > header', '.mainIntro', '#mainPage > footer']) {
     test(`on ${target}`, async ({ page }, testInfo) => {
       test.skip(testInfo.project.name !== 'phone', 'a swipe back comes from a finger only');
       await page.goto('about:blank');

@@ -119,10 +119,8 @@ for (const pointer of pointers) {
       if (pointer === 'touch') {
         // ...and scrolls the list natively.
         const scrolled = await page
-          .locator('#mainPage ion-content')
-          .evaluate(
-            async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop,
-          );
+          .locator('#mainContent')
+          .evaluate((content) => content.scrollTop);
         expect(scrolled).toBeGreaterThan(50);
       }
       await tap(page, row(page, 4), pointer);

@@ -775,7 +775,14 @@ test.describe('the next-round item', () => {
     await expect(link).toHaveCSS('color', 'rgb(192, 0, 0)');
     await expect(link).toHaveCSS('font-weight', '700');
     const item = page.locator('.nextRoundItem');
-    await expect(item.locator('ion-icon[name="refresh"]')).toBeVisible();
+    // The toolkit's refresh icon, drawn inline, in the secondary colour and hidden from assistive
+    // technology, as the last thing in the row.
+    const icon = item.locator('svg.nextRoundIcon');
+    await expect(icon).toBeVisible();
+    await expect(icon).toHaveAttribute('aria-hidden', 'true');
+    await expect(icon).toHaveCSS('stroke', 'rgb(89, 89, 89)');
+    await expect(item.locator('> :last-child')).toHaveClass('nextRoundIcon');
+    expect((await icon.boundingBox())?.width).toBeCloseTo(20, 1);
     await expect(item.locator('.countBubble, .rowIcon')).toHaveCount(0);
     await link.click();
     expect(await screenEvents(page, 'nextRoundTap')).toHaveLength(1);

@@ -414,3 +414,20 @@ async function centre(page: Page, id: number): Promise<[number, number]> {
   if (!box) throw new Error(`row ${id} is not on screen`);
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
+
+test.describe("the footer bar's buttons are the page's own", () => {
+  for (const key of ['Enter', ' ']) {
+    test(`Tab from the list reaches Start Over past the disabled Undo, and ${key === ' ' ? 'Space' : key} opens the dialog`, async ({
+      screensPage: page,
+    }) => {
+      await deliverRows(page, undecidedRows(3));
+      await expect(page.locator('#mainUndo')).toBeDisabled();
+      await row(page, 1).focus();
+      await page.keyboard.press('Tab');
+      await expect(page.locator('#mainStartOver')).toBeFocused();
+      await page.keyboard.press(key);
+      await expect.poll(() => screenEvents(page, 'startOverShown')).toHaveLength(1);
+      await expect(page.getByRole('dialog', { name: 'Start Over' })).toBeVisible();
+    });
+  }
+});

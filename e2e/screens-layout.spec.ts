@@ -34,24 +34,23 @@ const countersRead = (page: Page) =>
 
 test.describe('the main screen', () => {
   test('has the dark header bar with the yellow, centred title', async ({ screensPage: page }) => {
-    const toolbar = page.locator('#mainPage ion-header ion-toolbar');
-    await expect(toolbar).toHaveClass(/ion-color-dark/);
-    const title = page.locator('#mainPage ion-title');
-    await expect(title).toHaveText('BABY NAMES');
-    await expect(title).toHaveCSS('color', 'rgb(255, 204, 0)');
-    // It is the page's heading, drawn in the bar's own type.
+    const bar = page.locator('#mainPage > header .mainBar');
+    // The toolkit's dark bar colour, drawn on the bar's background layer.
+    expect(
+      await bar.evaluate((element) => getComputedStyle(element, '::before').backgroundColor),
+    ).toBe('rgb(34, 36, 40)');
+    expect((await bar.boundingBox())?.height).toBeCloseTo(44, 1);
+    // It is the page's heading, drawn in the toolkit's iOS title type.
     const heading = page.getByRole('heading', { level: 1, name: 'BABY NAMES', exact: true });
     await expect(heading).toHaveCount(1);
-    const [headingFont, titleFont] = await Promise.all(
-      [heading, title.locator('.toolbar-title')].map((part) =>
-        part.evaluate((element) => {
-          const { fontSize, fontWeight, marginTop } = getComputedStyle(element);
-          return { fontSize, fontWeight, marginTop: element.tagName === 'H1' ? marginTop : '0px' };
-        }),
-      ),
-    );
-    expect(headingFont).toEqual(titleFont);
-    const titleBox = await title.locator('.toolbar-title').boundingBox();
+    await expect(bar.locator('h1')).toHaveText('BABY NAMES');
+    await expect(heading).toHaveCSS('color', 'rgb(255, 204, 0)');
+    const headingFont = await heading.evaluate((element) => {
+      const { fontSize, fontWeight, marginTop } = getComputedStyle(element);
+      return { fontSize, fontWeight, marginTop };
+    });
+    expect(headingFont).toEqual({ fontSize: '17px', fontWeight: '600', marginTop: '0px' });
+    const titleBox = await heading.locator('.mainTitleText').boundingBox();
     const width = await page.evaluate(() => document.documentElement.clientWidth);
     expect(titleBox).not.toBeNull();
     if (titleBox) expect(titleBox.x + titleBox.width / 2).toBeCloseTo(width / 2, -1);
@@ -119,17 +118,72 @@ test.describe('the main screen', () => {
   test('has the footer bar at the bottom with the Start Over button', async ({
     screensPage: page,
   }) => {
-    const button = page.locator('#mainPage ion-footer #mainStartOver');
+    const button = page.locator('#mainPage > footer #mainStartOver');
     await expect(button).toHaveText('Start Over');
-    await expect(button.locator('ion-icon[name="arrow-forward"][slot="end"]')).toHaveCount(1);
-    const footer = await page.locator('#mainPage ion-footer').boundingBox();
+    // The forward arrow after the text, hidden from assistive technology.
+    await expect(button.locator('svg.barIconEnd[aria-hidden="true"]')).toHaveCount(1);
+    await expect(button.locator('> :last-child')).toHaveClass('barIcon barIconEnd');
+    const footer = await page.locator('#mainPage > footer').boundingBox();
     const height = await page.evaluate(() => window.innerHeight);
     expect(footer && Math.round(footer.y + footer.height)).toBe(height);
     // A tap on the screen leaves both bars in place.
     await page.locator('.babyPicture').click();
-    await expect(page.locator('#mainPage ion-footer')).toBeInViewport();
-    await expect(page.locator('#mainPage ion-header')).toBeInViewport();
+    await expect(page.locator('#mainPage > footer')).toBeInViewport();
+    await expect(page.locator('#mainPage > header')).toBeInViewport();
   });
+
+  // The safe areas as the toolkit's core style sheet reads them from env(), which a desktop
+  // browser reports as 0: a notch above, a home indicator below, rounded corners at the sides.
+  for (const insets of [
+    { top: 47, bottom: 34, left: 0, right: 0 },
+    { top: 0, bottom: 21, left: 47, right: 47 },
+  ]) {
+    test(`keeps the bars' content out of the safe areas ${JSON.stringify(insets)}`, async ({
+      screensPage: page,
+    }) => {
+      await page.evaluate((safe) => {
+        for (const [side, px] of Object.entries(safe)) {
+          document.documentElement.style.setProperty(`--ion-safe-area-${side}`, `${px}px`);
+        }
+      }, insets);
+      const boxOf = async (selector: string) => {
+        const box = await page.locator(selector).boundingBox();
+        if (!box) throw new Error(`${selector} is not drawn`);
+        return box;
+      };
+      const [header, title, footer, undo, startOver, content] = await Promise.all(
+        [
+          '#mainPage > header .mainBar',
+          '.mainTitleText',
+          '#mainPage > footer .mainBar',
+          '#mainUndo',
+          '#mainStartOver',
+          '#mainContent',
+        ].map(boxOf),
+      );
+      const { width, height } = await page.evaluate(() => ({
+        width: document.documentElement.clientWidth,
+        height: window.innerHeight,
+      }));
+      // The dark bars reach the screen's edges; their own 44 px row lies inside the safe areas.
+      expect(header.y).toBe(0);
+      expect(header.height).toBeCloseTo(insets.top + 44, 1);
+      expect(title.y + title.height / 2).toBeCloseTo(insets.top + 22, 0);
+      expect(title.x + title.width / 2).toBeCloseTo(
+        insets.left + (width - insets.left - insets.right) / 2,
+        0,
+      );
+      expect(footer.y + footer.height).toBeCloseTo(height, 1);
+      for (const button of [undo, startOver]) {
+        expect(button.y + button.height).toBeLessThanOrEqual(height - insets.bottom);
+        expect(button.x).toBeGreaterThanOrEqual(insets.left);
+        expect(button.x + button.width).toBeLessThanOrEqual(width - insets.right);
+      }
+      // The scrolling content fills what lies between the bars.
+      expect(content.y).toBeCloseTo(header.y + header.height, 1);
+      expect(content.y + content.height).toBeCloseTo(footer.y, 1);
+    });
+  }
 
   test('keeps both bars in place and never scrolls sideways with 2000 long names', async ({
     screensPage: page,
@@ -145,9 +199,8 @@ test.describe('the main screen', () => {
         })),
       ),
     );
-    const content = page.locator('#mainPage ion-content');
-    const scroll = await content.evaluate(async (element: HTMLIonContentElement) => {
-      const scroller = await element.getScrollElement();
+    const content = page.locator('#mainContent');
+    const scroll = await content.evaluate((scroller) => {
       scroller.scrollTop = scroller.scrollHeight;
       return {
         scrollerWide: scroller.scrollWidth - scroller.clientWidth,
@@ -158,8 +211,8 @@ test.describe('the main screen', () => {
     expect(scroll.scrollerWide).toBe(0);
     expect(scroll.pageWide).toBe(0);
     expect(scroll.scrolled).toBeGreaterThan(1000);
-    await expect(page.locator('#mainPage ion-header')).toBeInViewport();
-    await expect(page.locator('#mainPage ion-footer')).toBeInViewport();
+    await expect(page.locator('#mainPage > header')).toBeInViewport();
+    await expect(page.locator('#mainPage > footer')).toBeInViewport();
   });
 });
 
@@ -188,8 +241,8 @@ for (const viewport of [
         if (!box) throw new Error(`${locator} is not drawn`);
         return { top: box.y, bottom: box.y + box.height, left: box.x, right: box.x + box.width };
       };
-      const header = await boxOf(page.locator('#mainPage ion-header'));
-      const footer = await boxOf(page.locator('#mainPage ion-footer'));
+      const header = await boxOf(page.locator('#mainPage > header'));
+      const footer = await boxOf(page.locator('#mainPage > footer'));
       const width = await page.evaluate(() => document.documentElement.clientWidth);
       const parts = [
         page.locator('.instructions'),
@@ -219,11 +272,7 @@ for (const viewport of [
         expect(row.top).toBeGreaterThanOrEqual(header.bottom);
         expect(row.bottom).toBeLessThanOrEqual(footer.top);
       }
-      const scrolled = await page
-        .locator('#mainPage ion-content')
-        .evaluate(
-          async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop,
-        );
+      const scrolled = await page.locator('#mainContent').evaluate((content) => content.scrollTop);
       expect(scrolled).toBe(0);
     });
   });

@@ -28,7 +28,9 @@ test('starts hidden with its placeholder text and the look of the main screen', 
   await expect(box).toHaveText('Initial Data');
   await expect(box).toHaveCSS('opacity', '0');
   // It belongs to the fixed header bar, so it stays put while the list scrolls.
-  expect(await box.evaluate((element) => element.closest('ion-header') !== null)).toBe(true);
+  expect(await box.evaluate((element) => element.closest('#mainPage > header') !== null)).toBe(
+    true,
+  );
   const look = await box.evaluate((element) => {
     const style = getComputedStyle(element);
     const rect = element.getBoundingClientRect();

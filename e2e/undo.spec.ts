@@ -14,12 +14,15 @@ async function startTenNames(page: Page, gender: 'M' | 'F') {
 
 async function expectUndo(page: Page, id: 'mainUndo' | 'finishedUndo', available: boolean) {
   const control = page.locator(`#${id}`);
+  // The main screen's is a plain button; the congratulation screen's is the toolkit's, whose
+  // inner button takes the state and whose host tells assistive technology with aria-disabled.
+  const button = id === 'mainUndo' ? control : control.locator('button');
   if (available) {
     await expect(control).not.toHaveAttribute('aria-disabled', 'true');
-    await expect(control.locator('button')).toBeEnabled();
+    await expect(button).toBeEnabled();
   } else {
-    await expect(control).toHaveAttribute('aria-disabled', 'true');
-    await expect(control.locator('button')).toBeDisabled();
+    if (id === 'finishedUndo') await expect(control).toHaveAttribute('aria-disabled', 'true');
+    await expect(button).toBeDisabled();
   }
 }
 

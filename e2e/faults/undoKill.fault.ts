@@ -100,7 +100,7 @@ test.describe('9. hard kill right after an undo', () => {
       });
 
       // A fresh start shows the store's counters, and there is nothing to undo.
-      await expect(session.page.locator('#mainUndo')).toHaveAttribute('aria-disabled', 'true');
+      await expect(session.page.locator('#mainUndo')).toBeDisabled();
       note(
         `${runs} runs: ${undosSent} undos seen sent, ${undosAcknowledged} acknowledged before the kill`,
       );

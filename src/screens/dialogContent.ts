@@ -1,8 +1,8 @@
 // The dialogs' content and component. Each modal of the page holds its headers, buttons and
 // fields in a <template> until the dialog is first asked for, so that the first screen's start
 // neither builds nor brings to life toolkit components that no one may ever open; the modal
-// elements themselves are in the page from the start. The modal component itself loads once the
-// first screen is drawn.
+// elements themselves are in the page from the start. The components load once the first screen
+// is drawn.
 import { loadNoticeAlert } from '../platform/notices.ts';
 
 export type DialogId = 'options' | 'finished' | 'shortlist' | 'compare';
@@ -56,15 +56,19 @@ export function loadOverlays(): void {
 }
 
 /**
- * ion-modal and the overlay code that only it needs are no part of the first screen: every call
- * on a dialog goes through this, and the markup's dialogs stay undefined, and hidden (index.html),
- * until it has settled.
+ * ion-modal, the components inside the dialogs and the overlay code that only they need are no
+ * part of the first screen: every call on a dialog goes through this, and the markup's dialogs
+ * stay undefined, and hidden (index.html), until it has settled.
  */
 export function loadDialogComponent(): Promise<void> {
   // A failed load is not tried again: the browser keeps a module that failed to load as failed
   // for the life of the page. The service worker's cache makes that rare after the first start.
-  dialogComponent ??= import('@ionic/core/components/ion-modal.js').then(
-    ({ defineCustomElement }) => defineCustomElement(),
-  );
+  dialogComponent ??= Promise.all([
+    import('./dialogComponents.ts'),
+    import('@ionic/core/components/ion-modal.js'),
+  ]).then(([{ defineDialogComponents }, { defineCustomElement }]) => {
+    defineDialogComponents();
+    defineCustomElement();
+  });
   return dialogComponent;
 }

@@ -27,6 +27,7 @@ import {
   screenfulOfBlocks,
   sizeRowBlock,
 } from './pendingRowBlocks.ts';
+import { refreshIcon } from './refreshIcon.ts';
 import { rowInStroke } from './rowGestures.ts';
 import { passTabStop } from './rowKeys.ts';
 import type { NamesListEmptyHandler, ScreenHandlers } from './screenHandlers.ts';
@@ -152,10 +153,7 @@ export function appendNextRoundItem(count: number, onTap: () => void): void {
   link.setAttribute('role', 'button');
   link.tabIndex = 0;
   link.textContent = `Process remaining (${count}) names.`;
-  const icon = document.createElement('ion-icon');
-  icon.setAttribute('name', 'refresh');
-  icon.setAttribute('aria-hidden', 'true');
-  item.append(link, icon);
+  item.append(link, refreshIcon());
   item.addEventListener('click', () => onTap());
   link.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.key === ' ') {

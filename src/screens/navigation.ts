@@ -12,7 +12,6 @@ import {
   whenDialogCreated,
 } from './dialogContent.ts';
 import type { ScreenHandlers } from './screenHandlers.ts';
-import { whenMainPageReady } from './setupScreens.ts';
 
 /** What navigation reports to the engine. */
 export type NavigationHandlers = Pick<
@@ -142,12 +141,11 @@ export function startNavigation(handlers: NavigationHandlers): void {
       if (isOpenOnTop(nav, dialog('compare'))) goBackTo(nav, nav.dialogStack.length - 1);
     });
   });
-  void whenMainPageReady().then(() => {
-    handlers.mainPageShownHandler();
-    // Once the first screen is drawn, what only the dialogs and notices need, so that both are
-    // ready by the time a user can ask for one; a dialog asked for sooner waits for its load.
-    requestAnimationFrame(() => setTimeout(loadOverlays, 0));
-  });
+  // The main screen is the page's own markup, there as soon as the page is: this is its showing.
+  handlers.mainPageShownHandler();
+  // Once the first screen is drawn, what only the dialogs and notices need, so that both are
+  // ready by the time a user can ask for one; a dialog asked for sooner waits for its load.
+  requestAnimationFrame(() => setTimeout(loadOverlays, 0));
 }
 
 function started(): Navigation {

@@ -29,9 +29,13 @@ function wireControl(id: ControlId, screen: 'mainPage' | 'finished', undoHandler
   });
 }
 
+/** The main screen's is a plain button, the congratulation screen's the toolkit's. */
+type UndoControl = HTMLButtonElement | HTMLIonButtonElement;
+
 function showAvailability(id: ControlId): void {
-  const control = document.getElementById(id) as HTMLIonButtonElement | null;
-  // The button then marks itself aria-disabled as well, on its host and on its inner button.
+  const control = document.getElementById(id) as UndoControl | null;
+  // The toolkit's button then marks itself aria-disabled as well, on its host and on its inner
+  // button; a plain one is disabled for assistive technology by the property alone.
   if (control) control.disabled = !undoAvailable;
 }
 
@@ -42,7 +46,7 @@ function showAvailability(id: ControlId): void {
 export function focusAfterUndo(row: HTMLElement): void {
   const focused = document.activeElement;
   const onUsableControl = controlIds.some((id) => {
-    const control = document.getElementById(id) as HTMLIonButtonElement | null;
+    const control = document.getElementById(id) as UndoControl | null;
     return control !== null && !control.disabled && control.contains(focused);
   });
   if (!onUsableControl) row.focus({ preventScroll: true });
