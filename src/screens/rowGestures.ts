@@ -1,7 +1,10 @@
 // Strokes on the list's rows: one recogniser for the whole list turns a stroke across a row into
 // a swipe left or right, lets vertical strokes scroll, and tells a tap from the click that the
 // browser sends at the end of a drag.
-import { createGesture, type GestureDetail } from '@ionic/core/components';
+import type { GestureDetail } from '@ionic/core/components';
+// Not from the components' index, which would bring their runtime onto the first screen
+// (toolkitGesture.d.ts).
+import { createGesture } from '@ionic/core/dist/collection/utils/gesture/index.js';
 import { isDecided, nameRowAt, type SwipeDirection } from './nameRows.ts';
 
 /** A stroke at least this long across a row is a swipe, whatever its speed. */
