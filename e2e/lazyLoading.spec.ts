@@ -62,6 +62,34 @@ test('the main screen comes up, list and counters, with every later chunk held b
   release();
 });
 
+test("the dialogs' and notices' code is asked for only once the list holds its names", async ({
+  page,
+}) => {
+  // When the first name row came into the list, in the page's own clock.
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector('#namesList .rowClazz')) return;
+      performance.mark('first name row');
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page);
+  await page.evaluate(() => customElements.whenDefined('ion-modal'));
+  const { firstRow, laterAsked } = await page.evaluate((names) => {
+    const asked = performance
+      .getEntriesByType('resource')
+      .filter((entry) => names.some((name) => entry.name.endsWith(`/${name}`)))
+      .map((entry) => entry.startTime);
+    return {
+      firstRow: performance.getEntriesByName('first name row')[0]?.startTime,
+      laterAsked: asked,
+    };
+  }, laterFiles);
+  expect(firstRow).toBeDefined();
+  expect(laterAsked.length).toBeGreaterThan(0);
+  expect(Math.min(...laterAsked)).toBeGreaterThan(firstRow as number);
+});
+
 /** Per dialog, what of its content is in the page (its template's content is not). */
 const dialogContentCounts = (page: Page) =>
   page.evaluate(() =>

@@ -11,6 +11,7 @@ import {
   loadOverlays,
   whenDialogCreated,
 } from './dialogContent.ts';
+import { whenNamesFirstDelivered } from './pendingRowBlocks.ts';
 import type { ScreenHandlers } from './screenHandlers.ts';
 
 /** What navigation reports to the engine. */
@@ -143,9 +144,10 @@ export function startNavigation(handlers: NavigationHandlers): void {
   });
   // The main screen is the page's own markup, there as soon as the page is: this is its showing.
   handlers.mainPageShownHandler();
-  // Once the first screen is drawn, what only the dialogs and notices need, so that both are
-  // ready by the time a user can ask for one; a dialog asked for sooner waits for its load.
-  requestAnimationFrame(() => setTimeout(loadOverlays, 0));
+  // Once the first screen is drawn with its names, what only the dialogs and notices need, so
+  // that both are ready by the time a user can ask for one; a dialog asked for sooner waits for
+  // its load. Loaded sooner, it would hold up the names' start on a slow phone.
+  void whenNamesFirstDelivered().then(() => requestAnimationFrame(() => setTimeout(loadOverlays)));
 }
 
 function started(): Navigation {
