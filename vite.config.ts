@@ -88,7 +88,7 @@ function appPlugin() {
     // A new build's worker takes over at once (skipWaiting, clientsClaim: the plugin sets them only
     // for its own register script). The page in use keeps running without a reload, since the
     // files it loads lazily (database Worker, wasm, the dialogs' and notices' components) are
-    // fetched during start-up, the last of them right after the first screen is drawn.
+    // fetched during start-up, the last of them once the list has its first names.
     registerType: 'autoUpdate',
     // The glob below already takes the icons.
     includeManifestIcons: false,

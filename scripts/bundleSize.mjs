@@ -3,7 +3,7 @@
 //     preloads, the CSS) and every chunk that those import statically, followed to the end; the
 //     browser must have all of it before the main screen can run;
 //   - later: every other chunk of the page, reached only through a dynamic import (the dialogs'
-//     and notices' components, loaded once the first screen is drawn; sharing; the native bridge);
+//     and notices' components, loaded once the list has its first names; sharing; the native bridge);
 //   - the database Worker's JavaScript and the SQLite wasm, fetched at start as well but run off
 //     the page's thread; and the service worker, which is the browser's.
 // Then the first screen's JavaScript plus CSS against its 100 kB goal.

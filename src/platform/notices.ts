@@ -41,7 +41,8 @@ let noticeAlert: Promise<NoticeAlert> | undefined;
 
 /**
  * Loads the alert on first use: this module is imported on Node too, and the first screen is drawn
- * without it. Called once the first screen is up as well, so that the first notice comes at once.
+ * without it. Called once the list has its first names as well, so that the first notice comes at
+ * once.
  */
 export function loadNoticeAlert(): Promise<NoticeAlert> {
   noticeAlert ??= import('./noticeAlert.ts');

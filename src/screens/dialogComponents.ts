@@ -1,5 +1,5 @@
 // The toolkit's components that only the dialogs use, and the page's root ion-app, defined
-// together once the first screen is drawn (dialogContent.ts loads this module). The dialogs' own
+// together once the list has its first names (dialogContent.ts loads this module). The dialogs' own
 // ion-modal is a module apart, loaded beside this one.
 
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';

@@ -1,8 +1,8 @@
 // The dialogs' content and component. Each modal of the page holds its headers, buttons and
 // fields in a <template> until the dialog is first asked for, so that the first screen's start
 // neither builds nor brings to life toolkit components that no one may ever open; the modal
-// elements themselves are in the page from the start. The components load once the first screen
-// is drawn.
+// elements themselves are in the page from the start. The components load once the list has its
+// first names.
 import { loadNoticeAlert } from '../platform/notices.ts';
 
 export type DialogId = 'options' | 'finished' | 'shortlist' | 'compare';
@@ -49,7 +49,7 @@ export function dialog(id: DialogId): HTMLIonModalElement {
 /** The dialogs' component, defined once its module has loaded; see loadDialogComponent. */
 let dialogComponent: Promise<void> | undefined;
 
-/** What only the dialogs and the notices need, loaded once the first screen is drawn. */
+/** What only the dialogs and the notices need, loaded once the list has its first names. */
 export function loadOverlays(): void {
   void loadDialogComponent();
   void loadNoticeAlert();

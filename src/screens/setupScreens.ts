@@ -1,6 +1,6 @@
 // Loads the screens' style sheets and attaches the dialog layers. The main screen is plain
 // elements, drawn by the page's own markup and style: no component of the toolkit is defined at
-// the start. The dialogs' components come once the first screen is drawn (dialogComponents.ts),
+// the start. The dialogs' components come once the list has its first names (dialogComponents.ts),
 // and the notices' alert when a notice is first shown (platform/noticeAlert.ts).
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
