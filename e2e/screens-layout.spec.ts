@@ -17,8 +17,8 @@ const picturePath = (img: HTMLImageElement) => new URL(img.src).pathname;
 
 async function presentDialog(page: Page, id: 'options' | 'finished') {
   await page.evaluate(async (dialog) => {
-    // The dialogs' component is defined once the first screen is drawn.
-    await customElements.whenDefined('ion-modal');
+    // The dialogs' component, as any call on a dialog loads it (this page's list gets no names).
+    await window.screens.loadDialogComponent();
     // Its content as it is once the dialog is first asked for.
     await window.screens.createdDialog(dialog).present();
   }, id);
