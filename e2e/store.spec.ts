@@ -92,6 +92,7 @@ test.describe('the store in a real browser', () => {
     const alreadyOpen =
       'Vorlinda is already open in another window or tab. Close it there, then reload this page.';
     expect(await noticeText(second)).toBe(`ERROR DURING DB INIT: ${alreadyOpen}`);
+    await expect(second.locator('#mainPage')).toBeVisible();
     await answerNotice(second, 'OK');
     expect(await noticeText(second)).toBe(`Unknown error ${alreadyOpen}`);
     await second.close();
@@ -105,4 +106,38 @@ test.describe('the store in a real browser', () => {
     await page.reload();
     await expectCounters(page, 0, 999, 1);
   });
+});
+
+// A second window that hears of the live page before its first frame keeps its main screen
+// undrawn until its notice comes up; the page is marked so from its markup here, since when the
+// answer comes is up to the two pages' timing.
+test.describe('a second window kept undrawn for its notice', () => {
+  // The service worker would answer the page from its cache, past the route below.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const { notice, shown } of [
+    { notice: 'loads', shown: 1 },
+    { notice: 'cannot load', shown: 0 },
+  ]) {
+    test(`shows its main screen when its notice ${notice}`, async ({ page }) => {
+      await openApp(page);
+      const second = await page.context().newPage();
+      await second.route(
+        (url) => url.pathname.endsWith('/') || url.pathname.endsWith('/index.html'),
+        async (route) => {
+          const response = await route.fetch();
+          const body = (await response.text()).replace(
+            '<html lang="en" class="ios"',
+            '<html lang="en" class="ios storeHeldElsewhere"',
+          );
+          await route.fulfill({ response, body });
+        },
+      );
+      if (shown === 0) await second.route(/\/noticeAlert-[^/]*\.js$/, (route) => route.abort());
+      await second.goto('./');
+      await expect(second.locator('html')).not.toHaveClass(/storeHeldElsewhere/);
+      await expect(second.locator('#mainPage')).toBeVisible();
+      await expect(second.locator('ion-alert')).toHaveCount(shown);
+    });
+  }
 });

@@ -5,7 +5,7 @@
 // components are defined. The page adopts the Worker (src/platform/browserSqlStore.ts) with
 // every message and error it sent before then.
 import type { Plugin, Rollup } from 'vite';
-import { earlyEngineGlobal } from '../src/platform/earlyEngine.ts';
+import { earlyEngineGlobal, turnedAwayClass } from '../src/platform/earlyEngine.ts';
 import {
   OTHER_WINDOW_MESSAGE,
   storeHolderAnswer,
@@ -19,7 +19,9 @@ function inlineScript(workerUrl: string, noticeUrls: readonly string[]): string 
   // own before it starts the engine, so that a platform without one starts nothing here. It asks
   // at once whether a live page holds the store, as the page does when it starts the engine; when
   // one does, this page will show a notice first of all, and the notice's code is fetched now,
-  // beside the page's own scripts, rather than once they have run.
+  // beside the page's own scripts, rather than once they have run; and, unless a frame is out
+  // already, the main screen stays undrawn until the notice comes up, so that the page's first
+  // layout does not hold up the scripts that bring it.
   return `(function () {
   try {
     if (!window.isSecureContext || typeof Worker !== 'function' || typeof WebAssembly !== 'object') return;
@@ -28,12 +30,15 @@ function inlineScript(workerUrl: string, noticeUrls: readonly string[]): string 
     var early = [];
     worker.onmessage = function (event) { early.push({ data: event.data }); };
     worker.onerror = function (event) { event.preventDefault(); early.push({ error: String(event.message) }); };
+    var drawn = false;
+    requestAnimationFrame(function () { drawn = true; });
     var asking = typeof BroadcastChannel === 'function' ? new BroadcastChannel(${JSON.stringify(storeHolderChannel)}) : undefined;
     if (asking) {
       asking.onmessage = function (event) {
         if (event.data !== ${JSON.stringify(storeHolderAnswer)}) return;
         asking.close();
         worker.terminate();
+        if (!drawn) document.documentElement.classList.add(${JSON.stringify(turnedAwayClass)});
         ${JSON.stringify(noticeUrls)}.forEach(function (url) {
           var link = document.createElement('link');
           link.rel = 'modulepreload';

@@ -4,6 +4,19 @@
 
 export const earlyEngineGlobal = '__vorlindaEarlyEngine';
 
+/**
+ * Set on the page's root element by the inline script when a live page answers, before this page
+ * has drawn a frame, that it holds the store: the page then draws nothing but its notice (its main
+ * screen would be a list that never fills), and its first frame comes free for the notice's code.
+ * The notice takes it off as it comes up, or when it cannot.
+ */
+export const turnedAwayClass = 'storeHeldElsewhere';
+
+/** Shows the main screen again behind a notice; a no-op when it was never hidden. */
+export function showPageBehindNotice(): void {
+  document.documentElement.classList.remove(turnedAwayClass);
+}
+
 export type EarlyEngineEvent = { readonly data: unknown } | { readonly error: string };
 
 export interface EarlyEngine {

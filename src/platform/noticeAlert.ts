@@ -3,6 +3,7 @@
 // bundle keeps no more of the toolkit's index than the alert controller.
 import { type AlertOptions, alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { showPageBehindNotice } from './earlyEngine.ts';
 import { initializeIonic } from './ionicSetup.ts';
 
 export type AlertButtons = NonNullable<AlertOptions['buttons']>;
@@ -17,12 +18,15 @@ export async function presentAlert(
   initializeIonic();
   defineCustomElement();
   // With HTML templates off, Ionic renders the message as a text node: names stay literal.
-  const alert = await alertController.create({
-    message: text,
-    buttons,
-    cssClass: 'notice',
-    htmlAttributes: { 'aria-label': name },
-  });
+  const alert = await alertController
+    .create({
+      message: text,
+      buttons,
+      cssClass: 'notice',
+      htmlAttributes: { 'aria-label': name },
+    })
+    // Once the alert is drawn: the page behind is laid out in the frame that shows it.
+    .finally(showPageBehindNotice);
   await alert.present();
   const { role } = await alert.onDidDismiss();
   return role;

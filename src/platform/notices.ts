@@ -1,5 +1,6 @@
 // Modal notices over Ionic's alert. Notices queue: one asked for while another is open shows when
 // that one has been dismissed. Without a DOM (unit tests on Node) the text goes to the console.
+import { showPageBehindNotice } from './earlyEngine.ts';
 import type { AlertButtons } from './noticeAlert.ts';
 
 let noticeQueue: Promise<unknown> = Promise.resolve();
@@ -54,6 +55,10 @@ async function presentAlert(
   name: string,
   buttons: AlertButtons,
 ): Promise<string | undefined> {
-  const { presentAlert: presentNoticeAlert } = await loadNoticeAlert();
+  // A page kept undrawn for its notice is shown without one rather than left blank.
+  const { presentAlert: presentNoticeAlert } = await loadNoticeAlert().catch((thrown: unknown) => {
+    showPageBehindNotice();
+    throw thrown;
+  });
   return presentNoticeAlert(text, name, buttons);
 }
