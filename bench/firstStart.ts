@@ -57,7 +57,7 @@ function watchEngineTraffic(): Traffic {
       const now = performance.now();
       if (message.kind === 'run') {
         schemaTxId ??= message.txId;
-        if (message.txId === schemaTxId && message.statements.length >= 1000) {
+        if (message.txId === schemaTxId && message.sql.length >= 1000) {
           traffic.insertsPosted = now;
         }
       } else if (message.kind === 'end' && message.txId === schemaTxId) {

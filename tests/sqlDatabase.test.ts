@@ -187,7 +187,7 @@ describe('what a transaction sends to the engine', () => {
     const channel = memoryChannel(store);
     await connectSqlEngine({
       post: (request) => {
-        if (request.kind === 'run') traffic.push(`run ${request.statements.length}`);
+        if (request.kind === 'run') traffic.push(`run ${request.sql.length}`);
         if (request.kind === 'end') traffic.push(request.commit ? 'commit' : 'roll back');
         channel.post(request);
       },

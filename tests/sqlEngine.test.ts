@@ -51,8 +51,8 @@ describe('the end of a transaction, once the engine has answered it', () => {
     async (_end, commit, seen) => {
       const { engine, other, inAutocommit } = await engineOnSharedFile();
       other.exec('create table t(v)');
-      const statements = [{ sql: 'insert into t values (?)', args: [1] }];
-      expect(engine.handle({ kind: 'run', txId: 1, name: 'db', statements })).toMatchObject({
+      const run = { sql: ['insert into t values (?)'], args: [[1]] };
+      expect(engine.handle({ kind: 'run', txId: 1, name: 'db', ...run })).toMatchObject({
         kind: 'ran',
         txId: 1,
       });

@@ -45,9 +45,9 @@ async function holdAfterFirstDecisionAcknowledged(worker: Worker): Promise<void>
       const request = event.data as {
         kind?: string;
         txId?: number;
-        statements?: { sql: string }[];
+        sql?: string[];
       };
-      if (request.kind === 'run' && request.statements?.some((s) => s.sql === decisionSql)) {
+      if (request.kind === 'run' && request.sql?.includes(decisionSql)) {
         decisions.add(Number(request.txId));
       }
     });

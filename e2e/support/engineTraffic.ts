@@ -19,16 +19,19 @@ function observeEngineTraffic(tags: { sent: string; reply: string }): void {
     for (let i = 0; i < value.length; i++) hash = (Math.imul(hash, 31) + value.charCodeAt(i)) | 0;
     return `<text of ${value.length}, hash ${hash}>`;
   };
-  type Statement = { sql: string; args: unknown[] };
+  // A run carries its statements' texts and arguments as two lists; written down here as one
+  // statement after another.
   const summary = (message: unknown): unknown => {
-    const request = message as { kind?: string; statements?: Statement[] };
-    if (request.kind !== 'run' || !Array.isArray(request.statements)) return request;
+    const request = message as { kind?: string; sql?: string[]; args?: unknown[][] };
+    if (request.kind !== 'run' || !Array.isArray(request.sql)) return request;
+    const { sql, args, ...rest } = request;
+    const statements = sql.map((text, index) => ({ sql: text, args: args?.[index] ?? [] }));
     // The seed fill is 4000 inserts of our own constants: counted, not copied.
-    const seedInserts = request.statements.filter((s) => /^INSERT INTO BABYNAMES/.test(s.sql));
-    const others = request.statements
+    const seedInserts = statements.filter((s) => /^INSERT INTO BABYNAMES/.test(s.sql));
+    const others = statements
       .filter((s) => !/^INSERT INTO BABYNAMES/.test(s.sql))
       .map((s) => ({ sql: s.sql, args: s.args.map(shortArg) }));
-    return { ...request, statements: others, seedInserts: seedInserts.length };
+    return { ...rest, statements: others, seedInserts: seedInserts.length };
   };
   class ObservedWorker extends Original {
     static observedByFaultSuite = true;

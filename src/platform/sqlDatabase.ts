@@ -9,7 +9,7 @@ import {
   type EngineReply,
   type EngineRequest,
   type ResultData,
-  type StatementData,
+  type StatementArgs,
   toResultSet,
   toSqlValue,
   valueFromResult,
@@ -36,12 +36,17 @@ export interface TransactionQueue {
   whenIdle(): Promise<void>;
 }
 
+/** The arguments of every statement that has none: one list, copied once per run. */
+const NO_ARGS: readonly never[] = Object.freeze([]);
+
 interface QueuedStatement extends QueuedSqlStatement {
+  /** The transaction it was queued in, whose later statements alone may take its results. */
+  readonly transaction: Transaction;
   readonly args: readonly (SqlValue | SqlResultValue)[];
   readonly onSuccess: SqlStatementCallback | undefined;
   readonly onError: SqlStatementErrorCallback | undefined;
   /** Its result once it has run; `failed` when it failed or never ran for want of a value. */
-  outcome?: ResultData | 'failed';
+  outcome: ResultData | 'failed' | undefined;
 }
 
 interface Transaction {
@@ -51,8 +56,6 @@ interface Transaction {
   readonly handle: SqlTransaction;
   /** Queued, not yet sent. */
   statements: QueuedStatement[];
-  /** Every statement ever queued in it, to tell whose results its statements may take. */
-  readonly queued: Set<QueuedStatement>;
   /** Whether statements may still be queued: from the body's start to the transaction's end. */
   open: boolean;
   /** Whether the engine has begun it, so that it has to be ended there. */
@@ -75,7 +78,6 @@ export function createTransactionQueue(post: PostRequest): TransactionQueue {
       name,
       body,
       statements: [],
-      queued: new Set(),
       open: false,
       sent: false,
       handle: {
@@ -86,19 +88,28 @@ export function createTransactionQueue(post: PostRequest): TransactionQueue {
               'InvalidStateError',
             );
           }
-          const args = givenArgs.map((arg) => {
-            if (!isResultValue(arg)) return toSqlValue(arg);
-            if (!tx.queued.has(arg.of as QueuedStatement)) {
-              throw new DOMException(
-                'A statement can take a value only from one queued before it in its transaction.',
-                'SyntaxError',
-              );
-            }
-            return arg;
-          });
-          const statement: QueuedStatement = { sql, args, onSuccess, onError };
+          const args =
+            givenArgs.length === 0
+              ? NO_ARGS
+              : givenArgs.map((arg) => {
+                  if (!isResultValue(arg)) return toSqlValue(arg);
+                  if ((arg.of as Partial<QueuedStatement>).transaction !== tx) {
+                    throw new DOMException(
+                      'A statement can take a value only from one queued before it in its transaction.',
+                      'SyntaxError',
+                    );
+                  }
+                  return arg;
+                });
+          const statement: QueuedStatement = {
+            transaction: tx,
+            sql,
+            args,
+            onSuccess,
+            onError,
+            outcome: undefined,
+          };
           tx.statements.push(statement);
-          tx.queued.add(statement);
           return statement;
         },
       },
@@ -143,8 +154,9 @@ export function createTransactionQueue(post: PostRequest): TransactionQueue {
       return;
     }
     tx.sent = true;
-    const statements = batch.map((statement) => statementData(statement, batch));
-    post({ kind: 'run', txId: tx.id, name: tx.name, statements }, (reply) => {
+    const sql = batch.map((statement) => statement.sql);
+    const args = batch.map((statement) => statementArgs(statement, batch));
+    post({ kind: 'run', txId: tx.id, name: tx.name, sql, args }, (reply) => {
       if (reply.kind === 'ran') afterBatch(tx, batch, reply);
     });
   }
@@ -154,12 +166,17 @@ export function createTransactionQueue(post: PostRequest): TransactionQueue {
     batch: QueuedStatement[],
     reply: Extract<EngineReply, { kind: 'ran' }>,
   ): void {
-    const ran = reply.results.length;
-    for (const [index, result] of reply.results.entries()) {
+    const { results } = reply;
+    const ran = results.length;
+    // A plain loop: it runs once per start on a first fill's 4000 results, before the page's
+    // code is optimised.
+    for (let index = 0; index < ran; index++) {
       const statement = batch[index];
-      if (statement) statement.outcome = result;
+      const result = results[index];
+      if (statement === undefined || result === undefined) continue;
+      statement.outcome = result;
       try {
-        batch[index]?.onSuccess?.(tx.handle, toResultSet(result));
+        statement.onSuccess?.(tx.handle, toResultSet(result));
       } catch (thrown) {
         logWarning(`statement continuation failed, transaction rolled back: ${String(thrown)}`);
         end(tx, false);
@@ -189,6 +206,7 @@ export function createTransactionQueue(post: PostRequest): TransactionQueue {
   }
 
   function lacksValue(statement: QueuedStatement): boolean {
+    if (statement.args.length === 0) return false;
     const lacks = statement.args.some(
       (arg) => isResultValue(arg) && (arg.of as QueuedStatement).outcome === 'failed',
     );
@@ -196,9 +214,10 @@ export function createTransactionQueue(post: PostRequest): TransactionQueue {
     return lacks;
   }
 
-  /** The statement as the engine takes it: a value from a statement of the same run by its place. */
-  function statementData(statement: QueuedStatement, batch: QueuedStatement[]): StatementData {
-    const args = statement.args.map((arg) => {
+  /** A statement's arguments as the engine takes them: a value from one of the same run by its place. */
+  function statementArgs(statement: QueuedStatement, batch: QueuedStatement[]): StatementArgs {
+    if (statement.args.length === 0) return NO_ARGS;
+    return statement.args.map((arg) => {
       if (!isResultValue(arg)) return arg;
       const source = arg.of as QueuedStatement;
       const { column, plus } = arg;
@@ -208,7 +227,6 @@ export function createTransactionQueue(post: PostRequest): TransactionQueue {
       // Queued before this one in the same transaction and not yet run: in this run, before it.
       return { fromStatement: batch.indexOf(source), column, plus };
     });
-    return { sql: statement.sql, args };
   }
 
   function end(tx: Transaction, commit: boolean): void {

@@ -8,7 +8,7 @@ import {
   type EngineReply,
   type EngineRequest,
   type ResultData,
-  type StatementData,
+  type StatementArgs,
   valueFromResult,
 } from './sqlProtocol.ts';
 import { createStatementRunner } from './sqlStatement.ts';
@@ -120,13 +120,14 @@ export function createSqlEngine(
 
   function runStatement(
     db: SqliteDb,
-    statement: StatementData,
+    sql: string,
+    given: StatementArgs,
     earlier: readonly ResultData[],
   ): ResultData | SqlError {
-    const args = statement.args.map((arg) =>
+    const args = given.map((arg) =>
       arg !== null && typeof arg === 'object' ? valueFromResult(arg, earlier) : arg,
     );
-    const outcome = runOnSqlite(db, statement.sql, args);
+    const outcome = runOnSqlite(db, sql, args);
     return 'phase' in outcome
       ? sqlError(outcome.phase, outcome.resultCode, outcome.detail)
       : outcome;
@@ -170,8 +171,8 @@ export function createSqlEngine(
       }
     }
     const results: ResultData[] = [];
-    for (const statement of request.statements) {
-      const outcome = runStatement(db, statement, results);
+    for (const [index, sql] of request.sql.entries()) {
+      const outcome = runStatement(db, sql, request.args[index] ?? [], results);
       if ('code' in outcome) return { kind: 'ran', txId: request.txId, results, error: outcome };
       results.push(outcome);
     }

@@ -4,10 +4,8 @@
 // which commits it or rolls it back.
 import type { SqlError, SqlResultSet, SqlRow, SqlValue } from './sqlTypes.ts';
 
-export interface StatementData {
-  readonly sql: string;
-  readonly args: readonly (SqlValue | ValueFromResult)[];
-}
+/** A statement's arguments: values, and values taken from earlier statements of its run. */
+export type StatementArgs = readonly (SqlValue | ValueFromResult)[];
 
 /**
  * An argument taken from the result of an earlier statement of the same run (by its place in
@@ -23,6 +21,24 @@ export interface ResultData {
   readonly columns: readonly string[];
   readonly rows: readonly (readonly SqlValue[])[];
 }
+
+/**
+ * The result of a statement without columns (an insert, an update, a create): one for all of
+ * them, so that the reply to a run of thousands copies it once.
+ */
+export const NO_COLUMNS: ResultData = Object.freeze({
+  columns: Object.freeze([]),
+  rows: Object.freeze([]),
+});
+
+const NO_ROWS: SqlResultSet = {
+  rows: {
+    length: 0,
+    item(index) {
+      throw new RangeError(`no row ${index} in a result of 0`);
+    },
+  },
+};
 
 export interface CatalogueEntry {
   readonly name: string;
@@ -41,7 +57,14 @@ export type EngineRequest =
       readonly kind: 'run';
       readonly txId: number;
       readonly name: string;
-      readonly statements: readonly StatementData[];
+      /**
+       * The run's statements as two lists of one length, their texts and their arguments: a
+       * thread copies lists of texts far faster than an object per statement, and a first fill
+       * runs 4000 statements. The page gives every statement without arguments one and the same
+       * empty list, copied once.
+       */
+      readonly sql: readonly string[];
+      readonly args: readonly StatementArgs[];
     }
   | {
       readonly kind: 'end';
@@ -81,6 +104,7 @@ export function toSqlValue(value: unknown): SqlValue {
 }
 
 export function toResultSet({ columns, rows }: ResultData): SqlResultSet {
+  if (rows.length === 0) return NO_ROWS;
   const made: (SqlRow | undefined)[] = [];
   return {
     rows: {

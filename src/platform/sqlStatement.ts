@@ -6,7 +6,7 @@
 // back, and the errors it reports, are the object layer's own.
 import type { Sqlite3Static, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
 import { messageOf } from './log.ts';
-import type { ResultData } from './sqlProtocol.ts';
+import { NO_COLUMNS, type ResultData } from './sqlProtocol.ts';
 import type { SqlValue } from './sqlTypes.ts';
 
 /**
@@ -201,7 +201,9 @@ export function createStatementRunner(sqlite3: Sqlite3Static): RunStatement {
     const rows: SqlValue[][] = [];
     for (;;) {
       const resultCode = c.sqlite3_step(statement);
-      if (resultCode === SQLITE_DONE) return { columns, rows };
+      if (resultCode === SQLITE_DONE) {
+        return width === 0 && rows.length === 0 ? NO_COLUMNS : { columns, rows };
+      }
       if (resultCode !== SQLITE_ROW) return failed(resultCode);
       const row = new Array<SqlValue>(width);
       for (let index = 0; index < width; index++) row[index] = column(statement, index) as SqlValue;
