@@ -93,7 +93,7 @@ export function createTransactionQueue(post: PostRequest): TransactionQueue {
               ? NO_ARGS
               : givenArgs.map((arg) => {
                   if (!isResultValue(arg)) return toSqlValue(arg);
-                  if ((arg.of as Partial<QueuedStatement>).transaction !== tx) {
+                  if ((arg.of as Partial<QueuedStatement> | null)?.transaction !== tx) {
                     throw new DOMException(
                       'A statement can take a value only from one queued before it in its transaction.',
                       'SyntaxError',
