@@ -23,7 +23,7 @@ type PreparedStatement = ReturnType<SqliteDb['prepare']>;
 
 /** Inserts the seed list with the prepared statement, then finalizes it; the caller begins and commits. */
 export function insertSeedRows(insert: PreparedStatement): void {
-  for (const { name, gender, publicPopularityCount } of seedNames) {
+  for (const { name, gender, publicPopularityCount } of seedNames()) {
     insert.bind([name, gender, publicPopularityCount]);
     insert.step();
     insert.reset();

@@ -9,8 +9,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const girls = seedNames.filter((seed) => seed.gender === 'F');
-const boys = seedNames.filter((seed) => seed.gender === 'M');
+const girls = seedNames().filter((seed) => seed.gender === 'F');
+const boys = seedNames().filter((seed) => seed.gender === 'M');
 const drawnNames = () =>
   Array.from(
     document.querySelectorAll('#namesList .rowClazz .actualName'),

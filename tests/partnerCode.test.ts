@@ -182,10 +182,10 @@ describe('the partner code', () => {
   });
 
   it('fingerprints the list by every name, its gender, count and place', () => {
-    const [first, second, ...rest] = seedNames;
+    const [first, second, ...rest] = seedNames();
     if (!first || !second) throw new Error('no seed names');
     const fingerprints = [
-      describeList(seedNames),
+      describeList(seedNames()),
       describeList([second, first, ...rest]),
       describeList([{ ...first, name: `${first.name}a` }, second, ...rest]),
       describeList([

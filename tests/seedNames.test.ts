@@ -6,18 +6,26 @@ const WINDOW_SIZES = [10, 20, 50, 100, 250, 500, 1000, 1500, 2000];
 const GENDERS = ['F', 'M'] as const;
 
 const blockOf = (gender: 'F' | 'M'): readonly SeedName[] =>
-  seedNames.filter((entry) => entry.gender === gender);
+  seedNames().filter((entry) => entry.gender === gender);
 
 describe('seedNames', () => {
   it('holds 2000 F names followed by 2000 M names', () => {
-    expect(seedNames).toHaveLength(2 * PER_GENDER);
-    expect(seedNames.slice(0, PER_GENDER).every((entry) => entry.gender === 'F')).toBe(true);
-    expect(seedNames.slice(PER_GENDER).every((entry) => entry.gender === 'M')).toBe(true);
+    expect(seedNames()).toHaveLength(2 * PER_GENDER);
+    expect(
+      seedNames()
+        .slice(0, PER_GENDER)
+        .every((entry) => entry.gender === 'F'),
+    ).toBe(true);
+    expect(
+      seedNames()
+        .slice(PER_GENDER)
+        .every((entry) => entry.gender === 'M'),
+    ).toBe(true);
   });
 
   it('has only capitalised plain-letter names and whole counts above 0', () => {
-    const badNames = seedNames.filter((entry) => !/^[A-Z][a-z]+$/.test(entry.name));
-    const badCounts = seedNames.filter(
+    const badNames = seedNames().filter((entry) => !/^[A-Z][a-z]+$/.test(entry.name));
+    const badCounts = seedNames().filter(
       (entry) =>
         !Number.isSafeInteger(entry.publicPopularityCount) || entry.publicPopularityCount < 1,
     );
@@ -82,9 +90,10 @@ describe('seedNames', () => {
     const shared = blockOf('M').filter((entry) => femaleNames.has(entry.name));
     expect(shared.length).toBeGreaterThan(0);
     const [first] = shared;
-    expect(seedNames.filter((entry) => entry.name === first.name).map((e) => e.gender)).toEqual([
-      'F',
-      'M',
-    ]);
+    expect(
+      seedNames()
+        .filter((entry) => entry.name === first.name)
+        .map((e) => e.gender),
+    ).toEqual(['F', 'M']);
   });
 });

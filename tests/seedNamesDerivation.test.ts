@@ -95,6 +95,6 @@ describe('renderSeedNamesModule', () => {
   });
 
   it('packs the built-in list into the blocks that are committed', () => {
-    expect(packSeedBlocks(seedNames)).toEqual({ F: packedF, M: packedM });
+    expect(packSeedBlocks(seedNames())).toEqual({ F: packedF, M: packedM });
   });
 });

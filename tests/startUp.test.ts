@@ -26,9 +26,9 @@ describe('first start', () => {
     expect(await startApp(fixture)).toBe(true);
 
     const rows = fixture.sql('select * from BABYNAMES order by id');
-    expect(rows).toHaveLength(seedNames.length);
+    expect(rows).toHaveLength(seedNames().length);
     expect(rows.map((row) => [row.id, row.name, row.gender, row.publicPopularityCount])).toEqual(
-      seedNames.map((seed, index) => [
+      seedNames().map((seed, index) => [
         index + 1,
         seed.name,
         seed.gender,
@@ -100,7 +100,7 @@ describe('a failing seed insert', () => {
       'CREATE TABLE BABYNAMES(id INTEGER NOT NULL PRIMARY KEY, name TEXT NOT NULL DEFAULT "", gender TEXT DEFAULT "", publicPopularityCount INTEGER NOT NULL default 0, myInterestLevel INTEGER NOT NULL default 0)',
     );
     fixture.sql(
-      `CREATE TRIGGER refuse BEFORE INSERT ON BABYNAMES WHEN NEW.name = '${seedNames[3000]?.name}' AND NEW.gender = 'M' BEGIN SELECT RAISE(ABORT, 'disk says no'); END`,
+      `CREATE TRIGGER refuse BEFORE INSERT ON BABYNAMES WHEN NEW.name = '${seedNames()[3000]?.name}' AND NEW.gender = 'M' BEGIN SELECT RAISE(ABORT, 'disk says no'); END`,
     );
 
     await startApp(fixture);

@@ -14,7 +14,7 @@ export type Level = (typeof LEVELS)[number];
 export type LevelWrites = ReadonlyMap<Level, ReadonlyMap<number, number>>;
 
 /** The row ids of the names table, as the seed fill numbers them. */
-export const seedIds: readonly number[] = seedNames.map((_, index) => index + 1);
+export const seedIds: readonly number[] = seedNames().map((_, index) => index + 1);
 
 const sqlite3 = await sqlite3InitModule();
 
@@ -27,7 +27,7 @@ function probeAt(level: Level): SqliteDb {
     'create table BABYNAMES(id INTEGER NOT NULL PRIMARY KEY, name TEXT NOT NULL, gender TEXT, publicPopularityCount INTEGER NOT NULL, myInterestLevel INTEGER NOT NULL);',
   ]);
   db.transaction((tx) => {
-    for (const [index, seed] of seedNames.entries()) {
+    for (const [index, seed] of seedNames().entries()) {
       tx.exec({
         sql: 'insert into BABYNAMES values (?, ?, ?, ?, ?)',
         bind: [index + 1, seed.name, seed.gender, seed.publicPopularityCount, level],

@@ -38,10 +38,10 @@ export async function snapshotWith(run: RunStatements): Promise<StoreSnapshot> {
 /** Rows of the names table that differ from the seed list in the seed order, ids from 1. */
 export function seedMismatches(names: Row[], levels?: Map<number, number>): string[] {
   const problems: string[] = [];
-  if (names.length !== seedNames.length) {
-    problems.push(`${names.length} rows instead of ${seedNames.length}`);
+  if (names.length !== seedNames().length) {
+    problems.push(`${names.length} rows instead of ${seedNames().length}`);
   }
-  for (const [index, seed] of seedNames.entries()) {
+  for (const [index, seed] of seedNames().entries()) {
     const row = names[index];
     const level = levels?.get(index + 1) ?? 0;
     if (

@@ -131,7 +131,7 @@ let builtInList: BuiltInList | undefined;
 
 /** The list that this app carries, worked out once from the seed list. */
 export function thisAppsList(): BuiltInList {
-  builtInList ??= describeList(seedNames);
+  builtInList ??= describeList(seedNames());
   return builtInList;
 }
 

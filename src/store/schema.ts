@@ -1,7 +1,7 @@
 // The two tables and their first fill from the seed list, in one transaction.
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { baseDataHandler, errorHandler, getDB } from './database.ts';
-import { seedNames } from './seedNames.ts';
+import { forEachSeedName } from './seedNames.ts';
 
 const createConfigTable =
   'CREATE TABLE IF NOT EXISTS CONFIG(key TEXT NOT NULL PRIMARY KEY, value TEXT NOT NULL DEFAULT "");';
@@ -30,14 +30,14 @@ export function selectCountStarCallback(transaction: SqlTransaction, results: Sq
   if (numRows >= 1) return;
   // The seed names are our own constants of capital and small ASCII letters, so writing them
   // into the statement text cannot change what the statement does.
-  for (const { name, gender, publicPopularityCount } of seedNames) {
+  forEachSeedName((name, gender, publicPopularityCount) => {
     transaction.executeSql(
       `INSERT INTO BABYNAMES(name,gender,publicPopularityCount,myInterestLevel) VALUES ("${name}","${gender}",${publicPopularityCount},0);`,
       [],
       batchInsertCallback,
       errorHandler,
     );
-  }
+  });
 }
 
 export function batchInsertCallback(_transaction: SqlTransaction, _result: SqlResultSet): void {}
