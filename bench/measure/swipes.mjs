@@ -20,11 +20,18 @@ const strokeMoves = 3;
 
 /**
  * In the page: times each touch end to the frame after it, noting whether the stroke was a
- * decision (the REMAINING counter changed), and collects long tasks.
+ * decision (the REMAINING counter changed), and collects long tasks. On the floor's page,
+ * `cancelMoves` adds what the app's list does with a stroke's moves and nothing else: a listener
+ * that cancels them, so that they reach the page as the app's do.
  */
-function instrumentSwipes() {
+function instrumentSwipes(cancelMoves = false) {
   window.__strokes = [];
   window.__longTasks = [];
+  if (cancelMoves) {
+    document
+      .getElementById('namesList')
+      ?.addEventListener('touchmove', (event) => event.preventDefault(), { passive: false });
+  }
   const remaining = () => document.getElementById('remainingCount')?.textContent;
   window.addEventListener(
     'touchend',
@@ -127,37 +134,6 @@ async function swipeRound(browser, page, session, swipes) {
   };
 }
 
-/**
- * In the floor's page: what the app's list does with a stroke's moves and nothing else (a listener
- * that may cancel them, so that they reach the page as the app's do, and cancels the sideways
- * ones), and the same timing of each touch end as instrumentSwipes'.
- */
-function instrumentFloor() {
-  window.__strokes = [];
-  window.__longTasks = [];
-  document
-    .getElementById('namesList')
-    ?.addEventListener('touchmove', (event) => event.preventDefault(), {
-      passive: false,
-    });
-  window.addEventListener(
-    'touchend',
-    (event) => {
-      const end = event.timeStamp;
-      const handled = performance.now();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          const painted = performance.now();
-          window.__strokes.push({ latency: painted - end, fromDispatch: painted - handled });
-        };
-        channel.port2.postMessage(undefined);
-      });
-    },
-    { capture: true, passive: true },
-  );
-}
-
 /** The same strokes on the floor's page, each on the first row, the next once it is timed. */
 async function floorRound(page, session, swipes) {
   const from = await page.evaluate(() => window.__strokes.length);
@@ -178,7 +154,7 @@ async function floorRound(page, session, swipes) {
 async function measureFloor(context, rounds) {
   const { page, session } = await newPage(context);
   await page.goto('swipe-floor.html');
-  await page.evaluate(instrumentFloor);
+  await page.evaluate(instrumentSwipes, true);
   const byRate = {};
   for (const { rate, swipes } of rounds) {
     await setCpuRate(session, rate);
