@@ -65,6 +65,15 @@ export function databasePath(name: string): string {
 }
 
 /**
+ * The app's SQL uses SQLite's classic dialect, in which a double-quoted text that names no column
+ * is a string (DEFAULT "", the seed inserts); this build turns that off by default.
+ */
+export function useClassicDialect(sqlite3: Sqlite3Static, db: SqliteDb): void {
+  sqlite3.capi.sqlite3_db_config(db, sqlite3.capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
+  sqlite3.capi.sqlite3_db_config(db, sqlite3.capi.SQLITE_DBCONFIG_DQS_DDL, 1, 0);
+}
+
+/**
  * The versions are kept apart from the databases (sqlVersions.ts), as browsers kept theirs, so
  * an app's database holds only the app's tables.
  */
@@ -83,10 +92,7 @@ export function createSqlEngine(
     const open = connections.get(name);
     if (open) return open;
     const db = openFile(databasePath(name));
-    // The app's SQL uses SQLite's classic dialect, in which a double-quoted text that names no
-    // column is a string (DEFAULT "", the seed inserts); this build turns that off by default.
-    capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
-    capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DQS_DDL, 1, 0);
+    useClassicDialect(sqlite3, db);
     connections.set(name, db);
     return db;
   }

@@ -8,12 +8,14 @@ import { logWarning } from './log.ts';
 import { createSqlEngine, routeSqliteReports } from './sqlEngine.ts';
 import { installStorePool, openPooledFile, POOL_DIRECTORY } from './sqlPool.ts';
 import type { EngineReply, EngineRequest } from './sqlProtocol.ts';
+import { createStatementRunner } from './sqlStatement.ts';
 import {
   LEGACY_CATALOGUE_PATH,
   openVersionBook,
   readLegacyCatalogue,
   type VersionFile,
 } from './sqlVersions.ts';
+import { warmUpSqlite } from './sqlWarmUp.ts';
 import { OTHER_WINDOW_MESSAGE } from './storeHolder.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -156,6 +158,8 @@ async function start(): Promise<void> {
     reply({ kind: 'ready', catalogue: [...engine.catalogue] });
     // While the page takes in the ready and opens its database: its requests wait behind this.
     engine.openStoredDatabases();
+    // A store without a database yet: the page's first start fills one with thousands of inserts.
+    if (engine.catalogue.length === 0) void warmUpSqlite(sqlite3, createStatementRunner(sqlite3));
   } catch (thrown) {
     const text = String(thrown);
     const message = /Access Handles cannot be created/i.test(text)
