@@ -1,7 +1,7 @@
 // SQLite's WebAssembly runs on V8's baseline code until V8 has seen a function hot, and only then
 // compiles it optimised, on another thread. A store's first fill is thousands of inserts, each
 // with its values written into its text, so each is parsed and compiled by SQLite: on baseline
-// code a fill of 4000 took 75-105 ms of the engine's thread, on optimised code 35-55 ms. On a
+// code a fill of 4000 took 75-105 ms of the engine's thread, on optimised code 35-58 ms. On a
 // new store the engine therefore runs inserts of the same form on a scratch database in memory
 // while it waits for the page, so that the fill finds the parser hot.
 import type { Sqlite3Static, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
