@@ -66,18 +66,13 @@ export function warmUpSqlite(
   });
 }
 
-interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
-}
-
 /**
  * Runs `task` in a task of its own once nothing else waits: the page's requests always go first.
  * Where the browser has no task scheduler (and under Node), a timer; a browser makes nested
  * timers wait 4 ms each.
  */
 function later(task: () => void): void {
-  const { scheduler } = globalThis as { scheduler?: Partial<TaskScheduler> };
-  if (typeof scheduler?.postTask === 'function') {
+  if (typeof scheduler !== 'undefined' && typeof scheduler.postTask === 'function') {
     scheduler.postTask(task, { priority: 'background' }).catch(() => {});
   } else {
     setTimeout(task, 0);
