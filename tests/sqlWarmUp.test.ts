@@ -13,20 +13,20 @@ beforeAll(async () => {
 
 describe("the engine's warm-up on a new store", () => {
   it('runs all its inserts, in the classic dialect of the fill, a slice per task', async () => {
+    const texts: string[] = [];
     // A request of the page, a message that comes once the first insert has run, is taken
     // between two slices.
     const page = new MessageChannel();
     const takenAfter = new Promise<number>((resolve) => {
       page.port1.onmessage = () => resolve(texts.length);
     });
-    const texts: string[] = [];
     const counting: RunStatement = (db, sql, args) => {
       texts.push(sql);
       if (texts.length === 3) page.port2.postMessage('run');
       return run(db, sql, args);
     };
-    const warming = warmUpSqlite(sqlite3, counting, 20_000);
-    expect(await warming).toBe(20_000);
+    // The inserts write their texts in double quotes, as the fill does: one refused would end it.
+    expect(await warmUpSqlite(sqlite3, counting, 20_000)).toBe(20_000);
     expect(await takenAfter).toBeLessThan(20_002);
     page.port1.close();
     expect(texts[2]).toMatch(/^INSERT INTO scratch\(a,b,c,d\) VALUES \("W0","F",0,0\);$/);
