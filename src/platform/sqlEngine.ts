@@ -11,7 +11,7 @@ import {
   type StatementArgs,
   valueFromResult,
 } from './sqlProtocol.ts';
-import { createStatementRunner } from './sqlStatement.ts';
+import { createStatementRunner, type RunStatement } from './sqlStatement.ts';
 import type { SqlError } from './sqlTypes.ts';
 import type { VersionBook } from './sqlVersions.ts';
 
@@ -75,15 +75,16 @@ export function useClassicDialect(sqlite3: Sqlite3Static, db: SqliteDb): void {
 
 /**
  * The versions are kept apart from the databases (sqlVersions.ts), as browsers kept theirs, so
- * an app's database holds only the app's tables.
+ * an app's database holds only the app's tables. `runOnSqlite` runs every statement; the Worker
+ * passes the one its warm-up runs on (sqlWarmUp.ts).
  */
 export function createSqlEngine(
   sqlite3: Sqlite3Static,
   openFile: OpenFile,
   versions: VersionBook,
+  runOnSqlite: RunStatement = createStatementRunner(sqlite3),
 ): SqlEngine {
   const { capi } = sqlite3;
-  const runOnSqlite = createStatementRunner(sqlite3);
   const connections = new Map<string, SqliteDb>();
   /** The page's number of the transaction that each database has open. */
   const openTransactions = new Map<string, number>();

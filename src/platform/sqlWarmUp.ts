@@ -9,7 +9,7 @@ import { useClassicDialect } from './sqlEngine.ts';
 import type { RunStatement } from './sqlStatement.ts';
 
 /** Enough for V8 to optimise the parser's functions before a fill of 4000 (measured: 1000). */
-export const WARM_UP_STATEMENTS = 1000;
+const WARM_UP_STATEMENTS = 1000;
 
 /** A slice of the warm-up is about this long: a request of the page waits for one at most. */
 const SLICE_MS = 2;

@@ -152,14 +152,16 @@ async function start(): Promise<void> {
       },
       (thrown) => logWarning(`the databases' versions could not be copied: ${String(thrown)}`),
     );
-    const engine = createSqlEngine(sqlite3, openFile, versions);
+    // One statement runner for the engine and its warm-up, so that the fill finds its code hot too.
+    const runOnSqlite = createStatementRunner(sqlite3);
+    const engine = createSqlEngine(sqlite3, openFile, versions, runOnSqlite);
     // The page sends nothing before this ready, so no request can come before the handler.
     self.onmessage = (event: MessageEvent<EngineRequest>) => reply(engine.handle(event.data));
     reply({ kind: 'ready', catalogue: [...engine.catalogue] });
     // While the page takes in the ready and opens its database: its requests wait behind this.
     engine.openStoredDatabases();
     // A store without a database yet: the page's first start fills one with thousands of inserts.
-    if (engine.catalogue.length === 0) void warmUpSqlite(sqlite3, createStatementRunner(sqlite3));
+    if (engine.catalogue.length === 0) void warmUpSqlite(sqlite3, runOnSqlite);
   } catch (thrown) {
     const text = String(thrown);
     const message = /Access Handles cannot be created/i.test(text)
