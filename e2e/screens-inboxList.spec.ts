@@ -2,7 +2,7 @@
 // Gestures on the rows: screens-gestures.spec.ts.
 import type { Page } from '@playwright/test';
 import type { NameListRow } from '../src/screens/inboxList.ts';
-import { ROWS_PER_BLOCK } from '../src/screens/nameRows.ts';
+import { ROWS_PER_BLOCK } from '../src/screens/rowBlocks.ts';
 import { afterAnimations } from './support/frames.ts';
 import { expect, screenEvents, test } from './support/screensFixture.ts';
 import {

@@ -5,18 +5,13 @@
 import {
   buildFilledRowBlock,
   buildNameRow,
-  buildRowBlock,
   carriesStateOfItsOwn,
   type DeliveredRow,
   type DrawnNameRow,
   describeRow,
   isDecided,
-  isRowBlock,
   nameRowAt,
-  ROW_BLOCK_CLASS,
-  ROWS_PER_BLOCK,
   rewriteRow,
-  tabStopRow,
 } from './nameRows.ts';
 import {
   buildBlocksLater,
@@ -25,11 +20,17 @@ import {
   guardPendingBlocks,
   notifyIfAllBuilt,
   screenfulOfBlocks,
-  sizeRowBlock,
 } from './pendingRowBlocks.ts';
 import { refreshIcon } from './refreshIcon.ts';
+import {
+  buildRowBlock,
+  isRowBlock,
+  ROW_BLOCK_CLASS,
+  ROWS_PER_BLOCK,
+  sizeRowBlock,
+} from './rowBlocks.ts';
 import { rowInStroke } from './rowGestures.ts';
-import { passTabStop } from './rowKeys.ts';
+import { passTabStop, tabStopRow } from './rowKeys.ts';
 import type { NamesListEmptyHandler, ScreenHandlers } from './screenHandlers.ts';
 
 export type { NameListRow } from './nameRows.ts';

@@ -1,8 +1,8 @@
-// A name row of the list: how it is built from a row of the list query, rewritten in place with
-// another row's values, and read back; which row an event is on, whether it is still in play, its
-// neighbours in play. The rows stand in blocks of ROWS_PER_BLOCK, so the row beside one may be in
-// the next block.
+// A name row of the list: how it is built from a row of the list query, alone or a block at a
+// time, rewritten in place with another row's values, and read back; which row an event is on,
+// and whether it is still in play.
 import type { NameRow } from '../store/nameRow.ts';
+import { buildRowBlock, ROWS_PER_BLOCK } from './rowBlocks.ts';
 
 /** A row of the list query: a name of the window with the family name beside it. */
 export interface NameListRow extends NameRow {
@@ -21,19 +21,6 @@ export interface DrawnNameRow {
 }
 
 export type SwipeDirection = 'left' | 'right';
-
-/**
- * Rows per block. Only blocks are content-visibility: auto (screens.css): with that on every row,
- * Chromium reworks the visibility of all 2000 rows after each decision; with a block of 20 it
- * checks 100 blocks, and a block off screen still spares the rebuild its rows' layout and paint.
- * Every block near the screen is drawn whole, and a row that leaves moves up every drawn row
- * below it, to be painted again: blocks of 50 (2200 px) had about twice as many rows drawn as
- * blocks of 20, and the task at the end of a fade took over 60 ms at 4x CPU, against about 32.
- */
-export const ROWS_PER_BLOCK = 20;
-
-/** The class of the list's row blocks, each a run of consecutive name rows. */
-export const ROW_BLOCK_CLASS = 'rowBlock';
 
 /** A name row's classes as built; the toolkit and the gestures add others for a while. */
 const ROW_CLASSES = 'rowClazz ion-activatable';
@@ -65,12 +52,6 @@ export function buildFilledRowBlock(
   if (count === ROWS_PER_BLOCK) return template.block.cloneNode(true) as HTMLElement;
   const block = buildRowBlock();
   for (let k = 0; k < count; k++) block.append(cloneTemplateRow(template.rows[k] as TemplateRow));
-  return block;
-}
-
-export function buildRowBlock(): HTMLElement {
-  const block = document.createElement('div');
-  block.className = ROW_BLOCK_CLASS;
   return block;
 }
 
@@ -113,47 +94,6 @@ export function nameRowAt(target: EventTarget | null, list: HTMLElement): HTMLEl
   if (!(target instanceof Element)) return null;
   const row = target.closest<HTMLElement>('.rowClazz');
   return row && list.contains(row) ? row : null;
-}
-
-export function isRowBlock(element: Element | null): element is HTMLElement {
-  return element instanceof HTMLElement && element.classList.contains(ROW_BLOCK_CLASS);
-}
-
-/** The closest undecided name row before or after the given row, skipping fading rows. */
-export function undecidedRowBeside(from: Element, side: 'before' | 'after'): HTMLElement | null {
-  let element = rowElementBeside(from, side);
-  while (element) {
-    if (
-      element instanceof HTMLElement &&
-      element.classList.contains('rowClazz') &&
-      !isDecided(element)
-    ) {
-      return element;
-    }
-    element = rowElementBeside(element, side);
-  }
-  return null;
-}
-
-/** The one row of the list that is in the tab order, if any. */
-export function tabStopRow(list: HTMLElement): HTMLElement | null {
-  return list.querySelector<HTMLElement>('.rowClazz[tabindex="0"]');
-}
-
-/** The element beside a row in its block, else at the near end of the next block that has one. */
-function rowElementBeside(from: Element, side: 'before' | 'after'): Element | null {
-  const sibling = side === 'after' ? from.nextElementSibling : from.previousElementSibling;
-  if (sibling) return sibling;
-  let block = from.parentElement;
-  if (!isRowBlock(block)) return null;
-  for (;;) {
-    const next: Element | null =
-      side === 'after' ? block.nextElementSibling : block.previousElementSibling;
-    if (!isRowBlock(next)) return null;
-    const end = side === 'after' ? next.firstElementChild : next.lastElementChild;
-    if (end) return end;
-    block = next;
-  }
 }
 
 /** A row of the template and the text nodes that take its values. */

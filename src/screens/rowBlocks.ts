@@ -1,0 +1,32 @@
+// The list's name rows stand in blocks of ROWS_PER_BLOCK consecutive rows, between the divider
+// and the next-round item: a block is what the browser lays out and paints as one (screens.css).
+/**
+ * Rows per block. Only blocks are content-visibility: auto (screens.css): with that on every row,
+ * Chromium reworks the visibility of all 2000 rows after each decision; with a block of 20 it
+ * checks 100 blocks, and a block off screen still spares the rebuild its rows' layout and paint.
+ * Every block near the screen is drawn whole, and a row that leaves moves up every drawn row
+ * below it, to be painted again: blocks of 50 (2200 px) had about twice as many rows drawn as
+ * blocks of 20, and the task at the end of a fade took over 60 ms at 4x CPU, against about 32.
+ */
+export const ROWS_PER_BLOCK = 20;
+
+/** The class of the list's row blocks, each a run of consecutive name rows. */
+export const ROW_BLOCK_CLASS = 'rowBlock';
+
+export function buildRowBlock(): HTMLElement {
+  const block = document.createElement('div');
+  block.className = ROW_BLOCK_CLASS;
+  return block;
+}
+
+export function isRowBlock(element: Element | null): element is HTMLElement {
+  return element instanceof HTMLElement && element.classList.contains(ROW_BLOCK_CLASS);
+}
+
+/**
+ * A block off screen is drawn nowhere and takes the height of this many rows until it has been
+ * drawn once (screens.css); every block but the last holds ROWS_PER_BLOCK of them.
+ */
+export function sizeRowBlock(block: HTMLElement): void {
+  block.style.setProperty('--block-rows', String(block.childElementCount));
+}
