@@ -3,8 +3,8 @@
 import { logInfo } from '../platform/log.ts';
 import { confirmNotice } from '../platform/notices.ts';
 import { resultValue, type SqlResultSet, type SqlTransaction } from '../platform/sqlTypes.ts';
-import { appendNextRoundItem } from '../screens/inboxList.ts';
 import { openCongratulationScreen, showMainPage } from '../screens/navigation.ts';
+import { appendNextRoundItem } from '../screens/nextRoundItem.ts';
 import { setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
 import { selectSettings } from '../store/storedSettings.ts';

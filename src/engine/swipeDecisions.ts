@@ -3,8 +3,9 @@
 import { logInfo } from '../platform/log.ts';
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { readCounter, writeCounter } from '../screens/counters.ts';
-import { drawnNameRow, fadeOutNameRow, nameRowsInPlay } from '../screens/inboxList.ts';
+import { drawnNameRow, nameRowsInPlay } from '../screens/drawnRows.ts';
 import { type DecisionStyle, setMessageStyle, showMessage } from '../screens/messageBox.ts';
+import { fadeOutNameRow } from '../screens/rowFade.ts';
 import { setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
 import { selectSettings } from '../store/storedSettings.ts';
