@@ -35,6 +35,16 @@ interface NameListResults {
 /** Set by startInboxList; a list rebuilt before it reports no end of a round. */
 let namesListEmptyHandler: NamesListEmptyHandler | undefined;
 
+let firstDelivered: () => void = () => {};
+const firstDelivery = new Promise<void>((resolve) => {
+  firstDelivered = resolve;
+});
+
+/** Resolves once the list has taken its first delivery, the first screenful of it at least. */
+export function whenNamesFirstDelivered(): Promise<void> {
+  return firstDelivery;
+}
+
 export function startInboxList(handlers: Pick<ScreenHandlers, 'namesListEmptyHandler'>): void {
   namesListEmptyHandler = handlers.namesListEmptyHandler;
   guardPendingBlocks(namesList());
@@ -98,6 +108,7 @@ export function selectNamesForListCallback(_transaction: unknown, results: NameL
   }
   for (const old of oldBlocks.slice(blockCount)) old.remove();
   list.append(added);
+  firstDelivered();
   notifyIfAllBuilt();
   const firstNameRow = list.firstElementChild?.nextElementSibling?.firstElementChild;
   if (firstNameRow instanceof HTMLElement) firstNameRow.tabIndex = 0;

@@ -11,7 +11,7 @@ import {
   loadOverlays,
   whenDialogCreated,
 } from './dialogContent.ts';
-import { whenNamesFirstDelivered } from './pendingRowBlocks.ts';
+import { whenNamesFirstDelivered } from './inboxList.ts';
 import type { ScreenHandlers } from './screenHandlers.ts';
 
 /** What navigation reports to the engine. */

@@ -48,19 +48,8 @@ export function finishPendingBlocks(): void {
   allBuilt();
 }
 
-let firstDelivered: () => void = () => {};
-const firstDelivery = new Promise<void>((resolve) => {
-  firstDelivered = resolve;
-});
-
-/** Resolves once the list has taken its first delivery, the first screenful of it at least. */
-export function whenNamesFirstDelivered(): Promise<void> {
-  return firstDelivery;
-}
-
 /** After a delivery: if it left no block for later, whoever waited for the list goes on now. */
 export function notifyIfAllBuilt(): void {
-  firstDelivered();
   if (!pendingBlocks) allBuilt();
 }
 
