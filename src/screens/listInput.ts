@@ -4,6 +4,7 @@
 // the click reminder every second time.
 import { showNotice } from '../platform/notices.ts';
 import { isDecided, nameRowAt, rowName, type SwipeDirection } from './nameRows.ts';
+import { namesList } from './pageElements.ts';
 import { attachRowGestures } from './rowGestures.ts';
 import { attachRowKeys, focusNextRoundItem, rowAfterDecision } from './rowKeys.ts';
 import { type ScreenHandlers, SWIPE_DECISIONS, type SwipeHandler } from './screenHandlers.ts';
@@ -15,8 +16,7 @@ const CLICK_REMINDER =
 let justTriedToClickInsteadOfSwipe = false;
 
 export function startListInput({ swipeHandler }: Pick<ScreenHandlers, 'swipeHandler'>): void {
-  const list = document.getElementById('namesList');
-  if (!list) throw new Error('namesList is missing from the page');
+  const list = namesList();
   // The keys and buttons first: their click must be seen before the gestures' click filter.
   attachRowKeys(list, (row, direction) => decideRow(list, row, direction, false, swipeHandler));
   attachRowGestures(list, {
