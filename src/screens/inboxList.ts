@@ -32,6 +32,14 @@ interface NameListResults {
   rows: { length: number; item(i: number): DeliveredRow };
 }
 
+/** A delivery as the rebuild draws it. */
+interface Delivery {
+  readonly rowAt: (index: number) => DeliveredRow;
+  /** The undecided names by their index in the window, their rank less one. */
+  readonly drawn: readonly number[];
+  readonly keptCount: number;
+}
+
 /** Set by startInboxList; a list rebuilt before it reports no end of a round. */
 let namesListEmptyHandler: NamesListEmptyHandler | undefined;
 
@@ -53,16 +61,7 @@ export function startInboxList(handlers: Pick<ScreenHandlers, 'namesListEmptyHan
 export function selectNamesForListCallback(_transaction: unknown, results: NameListResults): void {
   const list = namesList();
   dropPendingBlocks();
-  const { rows } = results;
-  const rowAt = (index: number) => rows.item(index);
-  // The undecided names by their index in the window, their rank less one.
-  const drawn: number[] = [];
-  let keptCount = 0;
-  for (let i = 0; i < rows.length; i++) {
-    const level = Number(rows.item(i).myInterestLevel);
-    if (level === 0) drawn.push(i);
-    else if (level > 0) keptCount += 1;
-  }
+  const delivery = sortDelivery(results.rows);
   // Focus in the list would fall back to the page with the rows it was on: it goes on to the top
   // of the new list instead, as after the next round's confirmation.
   const focusWasInList = list.contains(document.activeElement);
@@ -70,34 +69,57 @@ export function selectNamesForListCallback(_transaction: unknown, results: NameL
   const oldBlocks = clearAllButRowBlocks(list);
   const tabStop = tabStopRow(list);
   if (tabStop) tabStop.tabIndex = -1;
-  // Up to 2000 rows arrive at once. The rows already in the list take the new values in place,
-  // block by block: that creates no element, and only the blocks on screen are laid out again.
-  // The rows past them are plain elements, built a block at a time: a screenful of them now, the
-  // rest after the next frame (buildBlocksLater).
+
+  drawBlocks(list, delivery, oldBlocks, redrawn);
+  firstDelivered();
+  notifyIfAllBuilt();
+
+  const firstNameRow = list.querySelector<HTMLElement>('.rowClazz');
+  if (firstNameRow) firstNameRow.tabIndex = 0;
+  else namesListEmptyHandler?.(delivery.keptCount);
+  if (focusWasInList) {
+    (tabStopRow(list) ?? list.querySelector<HTMLElement>('#startNetxRound'))?.focus();
+  }
+}
+
+function sortDelivery(rows: NameListResults['rows']): Delivery {
+  const drawn: number[] = [];
+  let keptCount = 0;
+  for (let i = 0; i < rows.length; i++) {
+    const level = Number(rows.item(i).myInterestLevel);
+    if (level === 0) drawn.push(i);
+    else if (level > 0) keptCount += 1;
+  }
+  return { rowAt: (index) => rows.item(index), drawn, keptCount };
+}
+
+/**
+ * Up to 2000 rows arrive at once. The rows already in the list take the new values in place,
+ * block by block: that creates no element, and only the blocks on screen are laid out again.
+ * The rows past them are plain elements, built a block at a time: a screenful of them now, the
+ * rest after the next frame (buildBlocksLater).
+ */
+function drawBlocks(
+  list: HTMLElement,
+  { rowAt, drawn }: Delivery,
+  oldBlocks: readonly HTMLElement[],
+  redrawn: ReadonlySet<Element>,
+): void {
   const added = document.createDocumentFragment();
   const blockCount = Math.ceil(drawn.length / ROWS_PER_BLOCK);
   const drawnNow = screenfulOfBlocks();
   for (let b = 0; b < blockCount; b++) {
-    const first = b * ROWS_PER_BLOCK;
-    const count = Math.min(ROWS_PER_BLOCK, drawn.length - first);
     const old = oldBlocks[b];
     if (!old && b >= drawnNow) {
       buildBlocksLater({ list, rowAt, drawn, next: b, blockCount });
       break;
     }
+    const first = b * ROWS_PER_BLOCK;
+    const count = Math.min(ROWS_PER_BLOCK, drawn.length - first);
     let block: HTMLElement;
     if (old && canRefill(old, count)) {
+      refillBlock(old, rowAt, drawn.slice(first, first + count), redrawn);
       block = old;
-      let row = old.firstElementChild;
-      for (let k = first; row && k < first + count; k++) {
-        const next = row.nextElementSibling;
-        const index = drawn[k] as number;
-        const data = rowAt(index);
-        if (redrawn.has(row) || carriesStateOfItsOwn(row) || !rewriteRow(row, data, index + 1)) {
-          row.replaceWith(buildNameRow(data, index + 1));
-        }
-        row = next;
-      }
     } else {
       block = buildFilledRowBlock(rowAt, drawn, first, count);
       if (old) old.replaceWith(block);
@@ -108,13 +130,24 @@ export function selectNamesForListCallback(_transaction: unknown, results: NameL
   }
   for (const old of oldBlocks.slice(blockCount)) old.remove();
   list.append(added);
-  firstDelivered();
-  notifyIfAllBuilt();
-  const firstNameRow = list.firstElementChild?.nextElementSibling?.firstElementChild;
-  if (firstNameRow instanceof HTMLElement) firstNameRow.tabIndex = 0;
-  else namesListEmptyHandler?.(keptCount);
-  if (focusWasInList) {
-    (tabStopRow(list) ?? list.querySelector<HTMLElement>('#startNetxRound'))?.focus();
+}
+
+/** The block's rows take the values of the rows at these indexes, in place where they can. */
+function refillBlock(
+  block: HTMLElement,
+  rowAt: Delivery['rowAt'],
+  indexes: readonly number[],
+  redrawn: ReadonlySet<Element>,
+): void {
+  let row = block.firstElementChild;
+  for (const index of indexes) {
+    if (!row) return;
+    const next = row.nextElementSibling;
+    const data = rowAt(index);
+    if (redrawn.has(row) || carriesStateOfItsOwn(row) || !rewriteRow(row, data, index + 1)) {
+      row.replaceWith(buildNameRow(data, index + 1));
+    }
+    row = next;
   }
 }
 
