@@ -3,13 +3,13 @@
 import { logInfo } from '../platform/log.ts';
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { readCounter, writeCounter } from '../screens/counters.ts';
-import { drawnNameRow, nameRowsInPlay } from '../screens/drawnRows.ts';
+import { nameRowsInPlay } from '../screens/drawnRows.ts';
 import { type DecisionStyle, setMessageStyle, showMessage } from '../screens/messageBox.ts';
 import { fadeOutNameRow } from '../screens/rowFade.ts';
 import { setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
 import { selectSettings } from '../store/storedSettings.ts';
-import { type Counters, type DecisionRecord, recordDecision } from './decisionHistory.ts';
+import { type DecidedName, type DecisionRecord, recordDecision } from './decisionHistory.ts';
 import { resolveGender, windowBounds } from './nameWindow.ts';
 import { keptNamesQuery, namesListIsEmpty, selectWinnerCallback } from './rounds.ts';
 
@@ -30,33 +30,23 @@ export function processSwipe(
   if (Number.isNaN(keepingPlusRemaining + t)) return;
 
   if (plusOrMinusOneValue < 0 && keepingPlusRemaining === 2) {
-    const record = recordSwipe(id, { k, r, t }, true);
-    doUpdate(id, name, plusOrMinusOneValue, addClazz, removeClazz, keepOrTossText);
+    const row = doUpdate(id, name, plusOrMinusOneValue, addClazz, removeClazz, keepOrTossText);
+    // What the deciding toss makes kept: whatever is still undecided in the window besides the
+    // tossed name, the rows still in play now that the tossed one has left play.
+    const record = recordDecision(
+      { id, row, counters: { k, r, t }, madeKept: nameRowsInPlay() },
+      setUndoAvailable,
+    );
     // Opened after doUpdate's store of the toss, so the tossed name is not made kept here.
     keepLastUndecidedName(k + r + t, record);
   } else if (keepingPlusRemaining !== 1) {
-    recordSwipe(id, { k, r, t }, false);
-    doUpdate(id, name, plusOrMinusOneValue, addClazz, removeClazz, keepOrTossText);
+    const row = doUpdate(id, name, plusOrMinusOneValue, addClazz, removeClazz, keepOrTossText);
+    recordDecision({ id, row, counters: { k, r, t }, madeKept: [] }, setUndoAvailable);
     if (r === 1) namesListIsEmpty(plusOrMinusOneValue > 0 ? k + 1 : k);
   }
 }
 
-/**
- * Taken before the decision changes anything on screen. The deciding toss makes kept whatever
- * is still undecided in the window besides the tossed name: the rows still in play beside it.
- */
-function recordSwipe(id: number, counters: Counters, decidingToss: boolean): DecisionRecord {
-  return recordDecision(
-    {
-      id,
-      row: drawnNameRow(id),
-      counters,
-      madeKept: decidingToss ? nameRowsInPlay().filter((row) => row.id !== id) : [],
-    },
-    setUndoAvailable,
-  );
-}
-
+/** Gives back the decided name as its row showed it, for the round's history. */
 export function doUpdate(
   id: number,
   name: string,
@@ -64,11 +54,11 @@ export function doUpdate(
   addClazz: DecisionStyle,
   removeClazz: DecisionStyle,
   prefix: string,
-): void {
+): DecidedName | undefined {
   // The row first, while the page's layout is still that of the last frame: it may hand the
   // focused row's tab stop on, and a focused element that leaves the tab order after the counters
   // have changed makes the browser lay the page out there and then, 2000 rows of it.
-  fadeOutNameRow(id);
+  const row = fadeOutNameRow(id);
   const k = readCounter('keepingCount');
   const r = readCounter('remainingCount');
   const t = readCounter('tossingCount');
@@ -78,6 +68,7 @@ export function doUpdate(
   updateRowStatus(id, myInterestLevel);
   setMessageStyle(addClazz, removeClazz);
   showMessage(`${prefix}: ${name}`);
+  return row;
 }
 
 export function updateRowStatus(id: number, value: number): void {

@@ -77,8 +77,12 @@ export function describeRow(row: HTMLElement): DrawnNameRow {
     id: Number(row.id),
     name: rowName(row),
     lastName: row.querySelector('.familyName')?.textContent ?? '',
-    rank: Number(row.querySelector('.countBubble')?.textContent),
+    rank: rowRank(row),
   };
+}
+
+export function rowRank(row: HTMLElement): number {
+  return Number(row.querySelector('.countBubble')?.textContent);
 }
 
 export function rowName(row: HTMLElement): string {

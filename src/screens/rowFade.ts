@@ -1,6 +1,6 @@
 // A decided row's fade: marked decided at once, so that no second decision comes from it while it
 // still shows, and taken out of the list when its fade ends.
-import { isDecided } from './nameRows.ts';
+import { type DrawnNameRow, describeRow, isDecided } from './nameRows.ts';
 import { namesList } from './pageElements.ts';
 import { finishPendingBlocks } from './pendingRowBlocks.ts';
 import { removeNameRow } from './rowBlocks.ts';
@@ -9,10 +9,14 @@ import { passTabStop } from './rowKeys.ts';
 /** The toolkit's standard fade, as its item transitions use. */
 const ROW_FADE_MS = 250;
 
-export function fadeOutNameRow(id: number): void {
+/**
+ * Fades out the row of a name that is still in play, found by the id it carries, and gives back
+ * what it showed; none when no such row is drawn.
+ */
+export function fadeOutNameRow(id: number): DrawnNameRow | undefined {
   finishPendingBlocks();
   const row = document.getElementById(String(id));
-  if (!row?.classList.contains('rowClazz') || isDecided(row)) return;
+  if (!row?.classList.contains('rowClazz') || isDecided(row)) return undefined;
   // A fading row still shows and still takes strokes; this mark keeps a second swipe from it.
   row.dataset.decided = 'true';
   passTabStop(namesList(), row);
@@ -24,4 +28,5 @@ export function fadeOutNameRow(id: number): void {
   // Removing an element that a rebuild already took out is a no-op, and a new row with the same
   // id is another element, so it stays.
   fade.onfinish = () => removeNameRow(row);
+  return describeRow(row);
 }

@@ -1,5 +1,5 @@
 // An undone name's row drawn again at its rank among the rows in the list.
-import { buildNameRow, type DrawnNameRow, describeRow, isDecided } from './nameRows.ts';
+import { buildNameRow, type DrawnNameRow, isDecided, rowRank } from './nameRows.ts';
 import { namesList } from './pageElements.ts';
 import { finishPendingBlocks } from './pendingRowBlocks.ts';
 import { buildRowBlock, markBlockResized, ROW_BLOCK_CLASS, removeNameRow } from './rowBlocks.ts';
@@ -21,7 +21,7 @@ export function restoreNameRow(drawn: DrawnNameRow): HTMLElement {
   const { id, name, lastName, rank } = drawn;
   const row = buildNameRow({ id, name, lastName }, rank);
   const below = Array.from(list.querySelectorAll<HTMLElement>('.rowClazz')).find(
-    (other) => describeRow(other).rank > rank,
+    (other) => rowRank(other) > rank,
   );
   if (below) {
     below.before(row);
