@@ -6,9 +6,9 @@
 export type UndoAvailableHandler = (available: boolean) => void;
 
 export interface Counters {
-  readonly k: number;
-  readonly r: number;
-  readonly t: number;
+  readonly keeping: number;
+  readonly remaining: number;
+  readonly tossing: number;
 }
 
 /** A decided name as its row showed it: enough to draw the row again where it stood. */

@@ -21,28 +21,31 @@ export function processSwipe(
   removeClazz: DecisionStyle,
   keepOrTossText: string,
 ): void {
-  const k = readCounter('keepingCount');
-  const r = readCounter('remainingCount');
-  const t = readCounter('tossingCount');
-  const keepingPlusRemaining = k + r;
-  logInfo(`remainingCount = ${r}, tossingCount = ${t}, keepingCount = ${k}`);
+  const keeping = readCounter('keepingCount');
+  const remaining = readCounter('remainingCount');
+  const tossing = readCounter('tossingCount');
+  const keepingPlusRemaining = keeping + remaining;
+  logInfo(`remainingCount = ${remaining}, tossingCount = ${tossing}, keepingCount = ${keeping}`);
   // Until the first refresh has filled the counters there is no window to decide in.
-  if (Number.isNaN(keepingPlusRemaining + t)) return;
+  if (Number.isNaN(keepingPlusRemaining + tossing)) return;
 
   if (plusOrMinusOneValue < 0 && keepingPlusRemaining === 2) {
     const row = doUpdate(id, name, plusOrMinusOneValue, addClazz, removeClazz, keepOrTossText);
     // What the deciding toss makes kept: whatever is still undecided in the window besides the
     // tossed name, the rows still in play now that the tossed one has left play.
     const record = recordDecision(
-      { id, row, counters: { k, r, t }, madeKept: nameRowsInPlay() },
+      { id, row, counters: { keeping, remaining, tossing }, madeKept: nameRowsInPlay() },
       setUndoAvailable,
     );
     // Opened after doUpdate's store of the toss, so the tossed name is not made kept here.
-    keepLastUndecidedName(k + r + t, record);
+    keepLastUndecidedName(keeping + remaining + tossing, record);
   } else if (keepingPlusRemaining !== 1) {
     const row = doUpdate(id, name, plusOrMinusOneValue, addClazz, removeClazz, keepOrTossText);
-    recordDecision({ id, row, counters: { k, r, t }, madeKept: [] }, setUndoAvailable);
-    if (r === 1) namesListIsEmpty(plusOrMinusOneValue > 0 ? k + 1 : k);
+    recordDecision(
+      { id, row, counters: { keeping, remaining, tossing }, madeKept: [] },
+      setUndoAvailable,
+    );
+    if (remaining === 1) namesListIsEmpty(plusOrMinusOneValue > 0 ? keeping + 1 : keeping);
   }
 }
 
@@ -59,12 +62,12 @@ export function doUpdate(
   // focused row's tab stop on, and a focused element that leaves the tab order after the counters
   // have changed makes the browser lay the page out there and then, 2000 rows of it.
   const row = fadeOutNameRow(id);
-  const k = readCounter('keepingCount');
-  const r = readCounter('remainingCount');
-  const t = readCounter('tossingCount');
-  writeCounter('remainingCount', r - 1);
-  if (myInterestLevel < 0) writeCounter('tossingCount', t + 1);
-  else writeCounter('keepingCount', k + 1);
+  const keeping = readCounter('keepingCount');
+  const remaining = readCounter('remainingCount');
+  const tossing = readCounter('tossingCount');
+  writeCounter('remainingCount', remaining - 1);
+  if (myInterestLevel < 0) writeCounter('tossingCount', tossing + 1);
+  else writeCounter('keepingCount', keeping + 1);
   updateRowStatus(id, myInterestLevel);
   setMessageStyle(addClazz, removeClazz);
   showMessage(`${prefix}: ${name}`);

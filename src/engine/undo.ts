@@ -23,10 +23,10 @@ export function undoLastDecision(): void {
     return;
   }
   storeUndo(record);
-  const { k, r, t } = record.counters;
-  writeCounter('keepingCount', k);
-  writeCounter('remainingCount', r);
-  writeCounter('tossingCount', t);
+  const { keeping, remaining, tossing } = record.counters;
+  writeCounter('keepingCount', keeping);
+  writeCounter('remainingCount', remaining);
+  writeCounter('tossingCount', tossing);
   const restored = record.row && restoreNameRow(record.row);
   for (const row of record.madeKept) restoreNameRow(row);
   // The undo's write is already opened, so the refresh of the main screen's showing sees it.
