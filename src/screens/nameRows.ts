@@ -27,8 +27,8 @@ const ROW_CLASSES = 'rowClazz ion-activatable';
 
 /** One name row, drawn alone. */
 export function buildNameRow(data: DeliveredRow, rank: number): HTMLElement {
-  const template = rowBlockTemplate().rows[0] as TemplateRow;
-  writeRowValues(template, data, rank);
+  const template = rowBlockTemplate().rows[0] as RowParts;
+  fillRowParts(template, data, rank);
   return cloneTemplateRow(template);
 }
 
@@ -47,18 +47,18 @@ export function buildFilledRowBlock(
   const template = rowBlockTemplate();
   for (let k = 0; k < count; k++) {
     const index = drawn[first + k] as number;
-    writeRowValues(template.rows[k] as TemplateRow, rowAt(index), index + 1);
+    fillRowParts(template.rows[k] as RowParts, rowAt(index), index + 1);
   }
   if (count === ROWS_PER_BLOCK) return template.block.cloneNode(true) as HTMLElement;
   const block = buildRowBlock();
-  for (let k = 0; k < count; k++) block.append(cloneTemplateRow(template.rows[k] as TemplateRow));
+  for (let k = 0; k < count; k++) block.append(cloneTemplateRow(template.rows[k] as RowParts));
   return block;
 }
 
 /** Writes a row's values into a row of the list in place; false, writing nothing, if it can't. */
 export function rewriteRow(row: Element, data: DeliveredRow, rank: number): boolean {
-  const parts = rowTextNodes(row);
-  if (parts) writeRowValues(parts, data, rank);
+  const parts = partsOfRow(row);
+  if (parts) fillRowParts(parts, data, rank);
   return parts !== undefined;
 }
 
@@ -68,7 +68,7 @@ export function rewriteRow(row: Element, data: DeliveredRow, rank: number): bool
  * attribute or class that a row as built would not have.
  */
 export function carriesStateOfItsOwn(row: Element): boolean {
-  const built = (rowBlockTemplate().rows[0] as TemplateRow).row;
+  const built = (rowBlockTemplate().rows[0] as RowParts).row;
   return row.className !== built.className || row.attributes.length !== built.attributes.length;
 }
 
@@ -100,8 +100,8 @@ export function nameRowAt(target: EventTarget | null, list: HTMLElement): HTMLEl
   return row && list.contains(row) ? row : null;
 }
 
-/** A row of the template and the text nodes that take its values. */
-interface TemplateRow {
+/** A name row, of the template or of the list, and the text nodes that take its values. */
+interface RowParts {
   readonly row: HTMLElement;
   readonly name: Text;
   readonly familyName: Text;
@@ -113,7 +113,7 @@ interface TemplateRow {
 /** A block of ROWS_PER_BLOCK template rows, filled with the values of the rows it is cloned for. */
 interface RowBlockTemplate {
   readonly block: HTMLElement;
-  readonly rows: readonly TemplateRow[];
+  readonly rows: readonly RowParts[];
 }
 
 let blockTemplate: RowBlockTemplate | undefined;
@@ -134,7 +134,7 @@ function rowBlockTemplate(): RowBlockTemplate {
  * not read twice. Out of the tab order until it becomes the list's tab stop. It carries every
  * attribute of a row as built from the start, empty until its values are written.
  */
-function buildTemplateRow(): TemplateRow {
+function buildTemplateRow(): RowParts {
   const row = document.createElement('div');
   row.className = ROW_CLASSES;
   row.tabIndex = -1;
@@ -185,25 +185,25 @@ function rowActionButton(direction: SwipeDirection): HTMLElement {
   return button;
 }
 
-function cloneTemplateRow(template: TemplateRow): HTMLElement {
+function cloneTemplateRow(template: RowParts): HTMLElement {
   return template.row.cloneNode(true) as HTMLElement;
 }
 
 /**
- * Writes a row's values into its text nodes (a template row's, cloned afterwards, or a row's of the
- * list): setting a text node's data is cheaper, 2000 rows at a time, than textContent, which takes
- * the old node out and puts a new one in.
+ * Fills a row's parts with a delivered row's values: a template row's, cloned afterwards, or a
+ * row's of the list, in place. Setting a text node's data is cheaper, 2000 rows at a time, than
+ * textContent, which takes the old node out and puts a new one in.
  */
-function writeRowValues(template: TemplateRow, data: DeliveredRow, rank: number): void {
+function fillRowParts(parts: RowParts, data: DeliveredRow, rank: number): void {
   const name = String(data.name ?? '');
   const lastName = String(data.lastName ?? '');
-  template.row.id = String(data.id);
-  template.name.data = name;
-  template.familyName.data = lastName;
-  template.rank.data = String(rank);
-  template.row.setAttribute('aria-label', rowLabel(name, lastName, rank));
-  template.keep.data = `Keep ${name}`;
-  template.toss.data = `Toss ${name}`;
+  parts.row.id = String(data.id);
+  parts.name.data = name;
+  parts.familyName.data = lastName;
+  parts.rank.data = String(rank);
+  parts.row.setAttribute('aria-label', rowLabel(name, lastName, rank));
+  parts.keep.data = `Keep ${name}`;
+  parts.toss.data = `Toss ${name}`;
 }
 
 function rowLabel(name: string, lastName: string, rank: number): string {
@@ -211,11 +211,12 @@ function rowLabel(name: string, lastName: string, rank: number): string {
 }
 
 /**
- * A row of the list as the template row it was cloned from: the text nodes that hold its values,
- * an empty one put back where markup left a part empty. Undefined for an element not built as a
- * name row.
+ * The parts of a row of the list, found where the template row it was cloned from has them (by
+ * position, with no query per part: the rewrite runs over up to 2000 rows at a time), with an
+ * empty text node put back where markup left a part empty. Undefined for an element not built
+ * as a name row.
  */
-function rowTextNodes(row: Element): TemplateRow | undefined {
+function partsOfRow(row: Element): RowParts | undefined {
   const text = row.firstElementChild?.nextElementSibling;
   const name = text?.firstElementChild;
   const familyName = name?.nextElementSibling;
