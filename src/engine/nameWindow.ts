@@ -1,7 +1,8 @@
 // The list refresh: settings read, the window's names for the list, then the window's bounds and
 // its three counters, all in one transaction and in that order.
 import { logInfo } from '../platform/log.ts';
-import { resultValue, type SqlTransaction } from '../platform/sqlTypes.ts';
+import { resultValue } from '../platform/sqlResultValue.ts';
+import type { SqlTransaction } from '../platform/sqlTypes.ts';
 import { type CounterId, writeCounter } from '../screens/counters.ts';
 import { selectNamesForListCallback } from '../screens/inboxList.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';

@@ -2,7 +2,8 @@
 // main screen starts.
 import { logInfo } from '../platform/log.ts';
 import { confirmNotice } from '../platform/notices.ts';
-import { resultValue, type SqlResultSet, type SqlTransaction } from '../platform/sqlTypes.ts';
+import { resultValue } from '../platform/sqlResultValue.ts';
+import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { openCongratulationScreen, showMainPage } from '../screens/navigation.ts';
 import { appendNextRoundItem } from '../screens/nextRoundItem.ts';
 import { setUndoAvailable } from '../screens/undoControls.ts';
