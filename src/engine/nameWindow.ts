@@ -98,6 +98,10 @@ export function windowBounds(
   return { minRowID, maxRowID: minRowID + windowSize - 1 };
 }
 
+/**
+ * Sets all three counters, whatever its name says. The name and its statements' texts (`rowID` in
+ * them) are part of the page's fixed interface: keep them as they are.
+ */
 export function updateKeepingAndTossingCountsInUI(
   transaction: SqlTransaction,
   windowSize: number,

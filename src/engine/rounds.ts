@@ -20,6 +20,10 @@ import { refreshNamesList, resolveSettings } from './nameWindow.ts';
 export const keptNamesQuery =
   'select *, (select count(*) from BABYNAMES where myInterestLevel == 0 and gender = ? and rowid >= ? and rowid <= ?) as undecidedCount from babynames where myInterestLevel > 0;';
 
+/**
+ * The round is over: the next-round item goes at the end of the list. The name is part of the
+ * page's fixed interface, whatever it says.
+ */
 export function namesListIsEmpty(keepingCount: number): void {
   appendNextRoundItem(keepingCount, nextRoundTapHandler);
 }

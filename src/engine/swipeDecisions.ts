@@ -13,6 +13,11 @@ import { type DecidedName, type DecisionRecord, recordDecision } from './decisio
 import { resolveGender, windowBounds } from './nameWindow.ts';
 import { keptNamesQuery, namesListIsEmpty, selectWinnerCallback } from './rounds.ts';
 
+/**
+ * A swipe on a name row, from the list. Its name, its parameters' names (`addClazz` and
+ * `removeClazz` spelled so) and the statement texts below, spacing and case included, are part of
+ * the page's fixed interface: keep them as they are.
+ */
 export function processSwipe(
   id: number,
   name: string,

@@ -23,9 +23,9 @@ export function startListInput({ swipeHandler }: Pick<ScreenHandlers, 'swipeHand
     onSwipe: (row, direction) => decideRow(list, row, direction, true, swipeHandler),
     onTap: rowTapped,
   });
-  // The toolkit's focus trap for its dialogs listens to every focus on the document, and each time
-  // looks for an open dialog through the whole page, 2000 rows of a dozen nodes included: a few
-  // milliseconds of every decision, which moves the focus on. A row's focus has nothing for it to
+  // The toolkit's focus trap for its dialogs (@ionic/core's utils/overlays.js, connectListeners)
+  // listens to every focus on the document, and each time looks for an open dialog through the
+  // whole page, 2000 rows of a dozen nodes included: in every decision, which moves the focus on. A row's focus has nothing for it to
   // do: while a dialog is up the list is inert (dialogLayers.ts), so no row can take the focus.
   // The window sees the focus before the document does.
   window.addEventListener(
@@ -51,10 +51,9 @@ function decideRow(
 ): void {
   const moveFocus = !byStroke || row.contains(document.activeElement);
   justTriedToClickInsteadOfSwipe = false;
-  // The focus moves on first, while the page's layout is still that of the last frame. Moved
-  // after the decision's changes, it made the browser restyle and lay out the page there and then
-  // (a third of a key decision's task at 4x CPU), and so did the decided row leaving the tab order
-  // while it held the focus; now the move hands the tab stop on (rowKeys.ts).
+  // The focus moves on first, while the page's layout is still that of the last frame: after the
+  // decision's changes, the move, or the decided row leaving the tab order while it held the
+  // focus, would have the browser restyle and lay out the page there and then.
   const next = moveFocus ? rowAfterDecision(row) : null;
   next?.focus({ preventScroll: byStroke });
   swipeHandler(Number(row.id), rowName(row), ...SWIPE_DECISIONS[direction]);

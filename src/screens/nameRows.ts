@@ -22,7 +22,10 @@ export interface DrawnNameRow {
 
 export type SwipeDirection = 'left' | 'right';
 
-/** A name row's classes as built; the toolkit and the gestures add others for a while. */
+/**
+ * A name row's classes as built; the toolkit and the gestures add others for a while. `rowClazz`
+ * and `actualName`, spelled so, are part of the page's fixed interface: keep them as they are.
+ */
 const ROW_CLASSES = 'rowClazz ion-activatable';
 
 /** One name row, drawn alone. */
@@ -34,9 +37,9 @@ export function buildNameRow(data: DeliveredRow, rank: number): HTMLElement {
 
 /**
  * A new block of the rows at drawn[first] to drawn[first + count - 1] of the window, each of rank
- * its index plus one. A full block is one deep clone of the template block: an ion-item per row (a
- * custom element with shadow DOM) is about 20 times slower, and a clone per row that is filled in
- * afterwards reaches a dozen nodes of each row from script.
+ * its index plus one. A full block is one deep clone of the template block, filled beforehand: not
+ * an ion-item per row (a custom element with a shadow root each), nor a clone per row filled in
+ * afterwards, which reaches a dozen nodes of each row from script.
  */
 export function buildFilledRowBlock(
   rowAt: (index: number) => DeliveredRow,

@@ -11,6 +11,7 @@ export function appendNextRoundItem(count: number, onTap: () => void): void {
   const item = document.createElement('div');
   item.className = 'nextRoundItem ion-activatable';
   const link = document.createElement('a');
+  // The id, spelled so, is part of the page's fixed interface: keep it as it is.
   link.id = 'startNetxRound';
   link.setAttribute('role', 'button');
   link.tabIndex = 0;

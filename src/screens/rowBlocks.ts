@@ -7,8 +7,7 @@
  * Chromium reworks the visibility of all 2000 rows after each decision; with a block of 20 it
  * checks 100 blocks, and a block off screen still spares the rebuild its rows' layout and paint.
  * Every block near the screen is drawn whole, and a row that leaves moves up every drawn row
- * below it, to be painted again: blocks of 50 (2200 px) had about twice as many rows drawn as
- * blocks of 20, and the task at the end of a fade took over 60 ms at 4x CPU, against about 32.
+ * below it, to be painted again: so the blocks are small.
  */
 export const ROWS_PER_BLOCK = 20;
 
