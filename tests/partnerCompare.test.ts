@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { randomFor } from '../e2e/faults/prng.ts';
 import {
   decodePartnerCode,
   encodePartnerCode,
@@ -26,6 +25,7 @@ import {
 } from '../src/screens/navigation.ts';
 import { soon } from './deadline.ts';
 import { createGame, type Game } from './gameFixture.ts';
+import { randomFor } from './seededRandom.ts';
 
 vi.mock('../src/screens/navigation.ts', () => ({
   openCongratulationScreen: vi.fn(),

@@ -2,6 +2,7 @@
 // running), the engine traffic of the app's page, the store seen through the inspector page,
 // fast scripted swipes, and the figures each case reports for the closing table.
 import { test as base, type CDPSession, expect, type Page } from '@playwright/test';
+import { type Random, randomFor } from '../../tests/seededRandom.ts';
 import type { InspectedStatement } from '../pages/inspect.ts';
 import {
   type Counters,
@@ -22,7 +23,7 @@ import {
   removeProfileFolder,
 } from './browserProcess.ts';
 import { APP_URL, INSPECTOR_URL } from './origin.ts';
-import { type Random, randomFor, suiteSeed } from './prng.ts';
+import { suiteSeed } from './prng.ts';
 
 export interface Figures {
   runs: number;
@@ -63,7 +64,7 @@ export const test = base.extend<{ lab: Lab }>({
     const sessions = new Set<Session>();
     const figures: Figures = { runs: 0, faults: 0, checked: 0, lost: 0 };
     const lab: Lab = {
-      random: randomFor(testInfo.titlePath.slice(1).join(' > ')),
+      random: randomFor(testInfo.titlePath.slice(1).join(' > '), suiteSeed()),
       figures,
       profile(label) {
         const folder = makeProfileFolder(label);
