@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seedNames } from '../src/store/seedNames.ts';
 import { createGame } from './gameFixture.ts';
 
-vi.mock('../src/screens/navigation.ts', () => ({ openCongratulationScreen: vi.fn() }));
+vi.mock('../src/screens/navigation.ts', () => import('./mocks/navigation.ts'));
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -27,12 +27,8 @@ import { soon } from './deadline.ts';
 import { createGame, type Game } from './gameFixture.ts';
 import { randomFor } from './seededRandom.ts';
 
-vi.mock('../src/screens/navigation.ts', () => ({
-  openCongratulationScreen: vi.fn(),
-  showMainPage: vi.fn(),
-  screenInFront: vi.fn(() => 'mainPage'),
-}));
-vi.mock('../src/platform/notices.ts', () => ({ confirmNotice: vi.fn(), showNotice: vi.fn() }));
+vi.mock('../src/screens/navigation.ts', () => import('./mocks/navigation.ts'));
+vi.mock('../src/platform/notices.ts', () => import('./mocks/notices.ts'));
 
 afterEach(() => {
   vi.clearAllMocks();

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openCongratulationScreen } from '../src/screens/navigation.ts';
 import { createGame, type Game } from './gameFixture.ts';
 
-vi.mock('../src/screens/navigation.ts', () => ({ openCongratulationScreen: vi.fn() }));
+vi.mock('../src/screens/navigation.ts', () => import('./mocks/navigation.ts'));
 
 afterEach(() => {
   vi.clearAllMocks();
