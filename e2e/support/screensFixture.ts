@@ -1,8 +1,8 @@
 // The screens' test page, built beside the app by `vite build --mode test`: the real index.html
-// and screen modules, with e2e/fixtures/screensMain.ts as main script, which attaches recording
+// and screen modules, with e2e/pages/screensMain.ts as main script, which attaches recording
 // handlers where the app attaches the engine (and starts no database engine).
 import { test as base, expect, type Page } from '@playwright/test';
-import type { ScreenEvent } from '../fixtures/screenEvents.ts';
+import type { ScreenEvent } from '../pages/screenEvents.ts';
 
 interface ScreensFixtures {
   /** The test page's address. */
