@@ -14,6 +14,7 @@ import {
   startTenNames,
   TOP_TEN,
 } from './support/app.ts';
+import { test } from './support/fixtures.ts';
 import {
   inPlay,
   ownLink,
@@ -22,7 +23,6 @@ import {
   playPart,
   screenshot,
   storedLevels,
-  test,
 } from './support/partnerProfiles.ts';
 import { recordViolations } from './support/policyViolations.ts';
 

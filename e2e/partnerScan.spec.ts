@@ -7,6 +7,7 @@ import { encodePartnerCode, thisAppsList } from '../src/engine/partnerCode.ts';
 import { partnerLink } from '../src/engine/partnerLink.ts';
 import { openApp, startTenNames } from './support/app.ts';
 import { fakeCameraArgs, launchWithCamera, writeFakeCameraVideo } from './support/fakeCamera.ts';
+import { test } from './support/fixtures.ts';
 import {
   inPlay,
   ownLink,
@@ -16,7 +17,6 @@ import {
   playPart,
   screenshot,
   storedLevels,
-  test,
 } from './support/partnerProfiles.ts';
 import { recordViolations } from './support/policyViolations.ts';
 

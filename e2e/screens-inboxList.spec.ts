@@ -3,12 +3,13 @@
 import type { Page } from '@playwright/test';
 import type { NameListRow } from '../src/screens/inboxList.ts';
 import { ROWS_PER_BLOCK } from '../src/screens/rowBlocks.ts';
+import { expect, test } from './support/fixtures.ts';
 import { afterAnimations } from './support/frames.ts';
-import { expect, screenEvents, test } from './support/screensFixture.ts';
 import {
   deliverRows,
   markupBesideFreshBuild,
   type RowSpec,
+  screenEvents,
   undecidedRows,
   windowRows,
 } from './support/screensPage.ts';

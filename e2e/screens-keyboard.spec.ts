@@ -3,8 +3,14 @@
 // the real app: keyboard.spec.ts.
 import type { Page } from '@playwright/test';
 import { ROWS_PER_BLOCK } from '../src/screens/rowBlocks.ts';
-import { expect, screenEvents, test } from './support/screensFixture.ts';
-import { deliverRows, type RowSpec, undecidedRows, windowRows } from './support/screensPage.ts';
+import { expect, test } from './support/fixtures.ts';
+import {
+  deliverRows,
+  type RowSpec,
+  screenEvents,
+  undecidedRows,
+  windowRows,
+} from './support/screensPage.ts';
 
 function row(page: Page, id: number) {
   return page.locator(`[id="${id}"]`);

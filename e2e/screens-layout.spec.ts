@@ -1,7 +1,7 @@
 // What the three screens hold, in order, with their texts, colours and pictures; the counter
 // fields; and a page that never scrolls sideways.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/screensFixture.ts';
+import { expect, test } from './support/fixtures.ts';
 import { deliverRows, windowRows } from './support/screensPage.ts';
 
 const GREEN = 'rgb(0, 122, 0)';

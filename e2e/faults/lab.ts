@@ -1,7 +1,7 @@
 // The fixture of every fault case: browsers launched on profile folders (and never left
 // running), the engine traffic of the app's page, the store seen through the inspector page,
 // fast scripted swipes, and the figures each case reports for the closing table.
-import { test as base, type CDPSession, expect, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { type Random, randomFor } from '../../tests/seededRandom.ts';
 import type { InspectedStatement } from '../pages/inspect.ts';
 import {
@@ -14,6 +14,7 @@ import {
   withInspector as withInspectorIn,
 } from '../support/app.ts';
 import type { EngineLog } from '../support/engineTraffic.ts';
+import { test as base, expect } from '../support/fixtures.ts';
 import {
   closeBrowser,
   killBrowser,

@@ -1,16 +1,16 @@
 // Partners' phones for the comparison's browser tests: a browser on a profile folder of its own
 // per phone (its own store, and its own fake camera where a test gives it one), the game played
 // by the keyboard, the store read with the app closed, and the comparison dialog opened.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   type BrowserContext,
   type BrowserType,
-  test as base,
   devices,
   expect,
   type Page,
+  test,
 } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { closeApp, INSPECTOR_PATH, type Row, startOver, TOP_TEN, withInspector } from './app.ts';
@@ -40,23 +40,10 @@ export interface Phones {
 }
 
 /**
- * The partners' phones of a test, launched by it on profile folders of their own, which go once
- * it is over. The phones are browsers of their own, so one project runs such a test: the phone's.
+ * A phone of its own: a browser on a profile folder, so its store is its own. The folder goes into
+ * `folders`, for the phones fixture (fixtures.ts) to remove once the test is over.
  */
-export const test = base.extend<{ phones: Phones }>({
-  phones: async ({ baseURL, playwright }, use, testInfo) => {
-    testInfo.skip(testInfo.project.name !== 'phone', 'launches its own phones');
-    if (baseURL === undefined) throw new Error('no baseURL');
-    const folders: string[] = [];
-    await use({
-      open: (label, launch) => openProfile(playwright.chromium, label, baseURL, folders, launch),
-    });
-    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
-  },
-});
-
-/** A phone of its own: a browser on a profile folder, so its store is its own. */
-async function openProfile(
+export async function openProfile(
   chromium: BrowserType,
   label: string,
   baseURL: string,
@@ -142,7 +129,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
-  await page.screenshot({ path: base.info().outputPath(name) });
+  await page.screenshot({ path: test.info().outputPath(name) });
 }
 
 /** Opens "Compare with partner" from the shortlist and gives back the link it shows. */

@@ -1,6 +1,8 @@
-// Driving the screens' test page: deliveries of list rows, as the list query hands them over.
+// Driving the screens' test page (the screensPage fixture, fixtures.ts): deliveries of list rows,
+// as the list query hands them over, and what the page's recording handlers saw.
 import type { Page } from '@playwright/test';
 import type { NameListRow } from '../../src/screens/inboxList.ts';
+import type { ScreenEvent } from '../pages/screenEvents.ts';
 
 export type RowSpec = Partial<NameListRow> & Pick<NameListRow, 'id' | 'name'>;
 
@@ -42,4 +44,12 @@ export async function markupBesideFreshBuild(
   await deliverRows(page, rows);
   const fresh = await page.evaluate(() => document.getElementById('namesList')?.innerHTML ?? '');
   return { drawn, fresh };
+}
+
+export function screenEvents(page: Page, kind?: string): Promise<ScreenEvent[]> {
+  return page.evaluate(
+    (wanted) =>
+      window.screenEvents.filter((event) => wanted === undefined || event.kind === wanted),
+    kind,
+  );
 }
