@@ -3,8 +3,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { encodePartnerCode, thisAppsList } from '../src/engine/partnerCode.ts';
-import { answerNotice, expectCounters, noticeText, rowOf, startTenNames } from './support/app.ts';
+import { expectCounters } from './support/counters.ts';
 import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
+import { answerNotice, noticeText } from './support/notices.ts';
+import { rowOf, startTenNames } from './support/tenNames.ts';
 
 /** No fade, showing or dialog entrance still running: axe sees the screen as a person would. */
 async function settled(page: Page): Promise<void> {

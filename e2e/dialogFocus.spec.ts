@@ -2,14 +2,11 @@
 // controls however often they are pressed, with the page behind inert; Escape closes each dialog
 // that has a close control, and the congratulation screen, which has none, stays.
 import { expect, type Page, test } from '@playwright/test';
-import {
-  answerNotice,
-  expectCounters,
-  noticeText,
-  openStartOver,
-  startTenNames,
-} from './support/app.ts';
+import { expectCounters } from './support/counters.ts';
 import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
+import { answerNotice, noticeText } from './support/notices.ts';
+import { openStartOver } from './support/startOver.ts';
+import { startTenNames } from './support/tenNames.ts';
 
 /** What has the focus, named by its id or, for a notice's buttons, its text; and where it is. */
 function focusedControl(page: Page, layer: string) {

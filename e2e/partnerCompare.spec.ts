@@ -4,17 +4,11 @@
 import { expect } from '@playwright/test';
 import { encodePartnerCode, type PartnerList, thisAppsList } from '../src/engine/partnerCode.ts';
 import { partnerLink } from '../src/engine/partnerLink.ts';
-import {
-  answerNotice,
-  closeApp,
-  expectCounters,
-  noticeText,
-  openApp,
-  queryStore,
-  startTenNames,
-  TOP_TEN,
-} from './support/app.ts';
+import { closeApp, openApp } from './support/app.ts';
+import { expectCounters } from './support/counters.ts';
 import { test } from './support/fixtures.ts';
+import { queryStore } from './support/inspector.ts';
+import { answerNotice, noticeText } from './support/notices.ts';
 import {
   inPlay,
   ownLink,
@@ -25,6 +19,7 @@ import {
   storedLevels,
 } from './support/partnerProfiles.ts';
 import { recordViolations } from './support/policyViolations.ts';
+import { startTenNames, TOP_TEN } from './support/tenNames.ts';
 
 test.describe('comparing with a partner', () => {
   test("A's link opened in B shows the names both still have; Play on leaves B with them, Undo gives B's back", async ({

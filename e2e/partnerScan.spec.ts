@@ -5,7 +5,7 @@ import { type Browser, devices, expect, type Page } from '@playwright/test';
 import { renderQrTestImages } from '../scripts/qrTestImages.mjs';
 import { encodePartnerCode, thisAppsList } from '../src/engine/partnerCode.ts';
 import { partnerLink } from '../src/engine/partnerLink.ts';
-import { openApp, startTenNames } from './support/app.ts';
+import { openApp } from './support/app.ts';
 import { fakeCameraArgs, launchWithCamera, writeFakeCameraVideo } from './support/fakeCamera.ts';
 import { test } from './support/fixtures.ts';
 import {
@@ -19,6 +19,7 @@ import {
   storedLevels,
 } from './support/partnerProfiles.ts';
 import { recordViolations } from './support/policyViolations.ts';
+import { startTenNames } from './support/tenNames.ts';
 
 const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
 

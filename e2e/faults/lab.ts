@@ -4,17 +4,15 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { type Random, randomFor } from '../../tests/seededRandom.ts';
 import type { InspectedStatement } from '../pages/inspect.ts';
-import {
-  type Counters,
-  observeStore,
-  openApp as openAppAt,
-  type Row,
-  type RunStatements,
-  waitForStore,
-  withInspector as withInspectorIn,
-} from '../support/app.ts';
+import { observeStore, openApp as openAppAt, waitForStore } from '../support/app.ts';
+import type { Counters } from '../support/counters.ts';
 import type { EngineLog } from '../support/engineTraffic.ts';
 import { test as base, expect } from '../support/fixtures.ts';
+import {
+  type Row,
+  type RunStatements,
+  withInspector as withInspectorIn,
+} from '../support/inspector.ts';
 import {
   closeBrowser,
   killBrowser,
@@ -111,17 +109,10 @@ export const test = base.extend<{ lab: Lab }>({
   },
 });
 
-export {
-  answerNotice,
-  type Counters,
-  confirmNextRound,
-  fillStartOver,
-  noticeText,
-  openStartOver,
-  readCounters,
-  startOver,
-  waitForCounters,
-} from '../support/app.ts';
+export { waitForCounters } from '../support/app.ts';
+export { type Counters, readCounters } from '../support/counters.ts';
+export { answerNotice, confirmNextRound, noticeText } from '../support/notices.ts';
+export { fillStartOver, openStartOver, startOver } from '../support/startOver.ts';
 export { expect };
 
 /** Opens the app in the tab and waits for its first list refresh to fill the counters. */
@@ -129,7 +120,7 @@ export function openApp(page: Page, timeout = 30_000): Promise<void> {
   return openAppAt(page, APP_URL, timeout);
 }
 
-export type { Row, RunStatements } from '../support/app.ts';
+export type { Row, RunStatements } from '../support/inspector.ts';
 
 /** The inspector on the fault suite's origin, in the session's browser. */
 export function withInspector<T>(

@@ -13,7 +13,10 @@ import {
   test,
 } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
-import { closeApp, INSPECTOR_PATH, type Row, startOver, TOP_TEN, withInspector } from './app.ts';
+import { closeApp } from './app.ts';
+import { INSPECTOR_PATH, type Row, withInspector } from './inspector.ts';
+import { startOver } from './startOver.ts';
+import { TOP_TEN } from './tenNames.ts';
 
 const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
 
