@@ -53,3 +53,27 @@ export function screenEvents(page: Page, kind?: string): Promise<ScreenEvent[]> 
     kind,
   );
 }
+
+/**
+ * A window of `count` names whose ids and names belong to one delivery, so that every row that a
+ * rebuild rewrites changes: ids 1001, 1002... for the first, 2001... for the second.
+ */
+export function windowOf(delivery: number, count: number, levels: (i: number) => number = () => 0) {
+  const specs: RowSpec[] = Array.from({ length: count }, (_, i) => ({
+    id: delivery * 1000 + i + 1,
+    name: `D${delivery}N${i + 1}`,
+    lastName: delivery % 2 === 0 ? '' : `F${delivery}`,
+    myInterestLevel: levels(i),
+  }));
+  return windowRows(specs);
+}
+
+/** Each block's row count and height, in list order. */
+export function blockHeights(page: Page): Promise<{ rows: number; height: number }[]> {
+  return page.locator('#namesList .rowBlock').evaluateAll((blocks) =>
+    blocks.map((block) => ({
+      rows: block.childElementCount,
+      height: block.getBoundingClientRect().height,
+    })),
+  );
+}
