@@ -3,6 +3,7 @@
 // it is handed and reports its controls; the comparison itself is the engine's.
 import './compareDialog.css';
 import { whenDialogCreated } from './dialogContent.ts';
+import { element } from './pageElements.ts';
 import { drawQrCode } from './qrDrawing.ts';
 import { type ShortlistName, shortlistItem } from './shortlist.ts';
 
@@ -114,10 +115,4 @@ function partnerField(): HTMLInputElement {
 
 function video(): HTMLVideoElement {
   return element('compareVideo') as HTMLVideoElement;
-}
-
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`${id} is missing from the page`);
-  return found;
 }

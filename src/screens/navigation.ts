@@ -12,6 +12,7 @@ import {
   whenDialogCreated,
 } from './dialogContent.ts';
 import { whenNamesFirstDelivered } from './inboxList.ts';
+import { element } from './pageElements.ts';
 import type { ScreenHandlers } from './screenHandlers.ts';
 
 /** What navigation reports to the engine. */
@@ -291,10 +292,4 @@ function dialogsIn(state: unknown): number {
     if (Number.isInteger(dialogs) && dialogs >= 0) return dialogs;
   }
   return 0;
-}
-
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`${id} is missing from the page`);
-  return found;
 }

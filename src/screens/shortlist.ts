@@ -1,5 +1,6 @@
 // The shortlist dialog: the kept names of the window, read-only, in rank order with the family
 // name. It only shows what it is handed; the names come from the store through its opening handler.
+import { element } from './pageElements.ts';
 
 export interface ShortlistName {
   readonly name: string;
@@ -41,10 +42,4 @@ function namesField(): HTMLElement {
 
 function emptyText(): HTMLElement {
   return element('shortlistEmpty');
-}
-
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`${id} is missing from the page`);
-  return found;
 }
