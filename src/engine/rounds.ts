@@ -2,7 +2,6 @@
 // main screen starts.
 import { logInfo } from '../platform/log.ts';
 import { confirmNotice } from '../platform/notices.ts';
-import { resultValue } from '../platform/sqlResultValue.ts';
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { openCongratulationScreen, showMainPage } from '../screens/navigation.ts';
 import { appendNextRoundItem } from '../screens/nextRoundItem.ts';
@@ -10,7 +9,7 @@ import { setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
 import { selectSettings } from '../store/storedSettings.ts';
 import { clearDecisionHistory } from './decisionHistory.ts';
-import { refreshNamesList, resolveSettings } from './nameWindow.ts';
+import { queueWindowBounds, refreshNamesList, resolveSettings } from './nameWindow.ts';
 
 /**
  * The kept names, each with the number of names still undecided in the window (gender, first and
@@ -85,17 +84,7 @@ export function mainPageShownHandler(): void {
       transaction,
       (windowTransaction, stored) => {
         const { gender, limit } = resolveSettings(stored);
-        const windowStatement = windowTransaction.executeSql(
-          'select min(rowid) as minRowID from BABYNAMES where gender = ?',
-          [gender],
-          baseDataHandler,
-          errorHandler,
-        );
-        const window = [
-          gender,
-          resultValue(windowStatement, 'minRowID'),
-          resultValue(windowStatement, 'minRowID', limit - 1),
-        ];
+        const window = [gender, ...queueWindowBounds(windowTransaction, gender, limit)];
         windowTransaction.executeSql(keptNamesQuery, window, selectWinnerCallback, errorHandler);
       },
       ['GENDER', 'LIMIT'],

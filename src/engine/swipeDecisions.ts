@@ -10,7 +10,7 @@ import { setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
 import { selectSettings } from '../store/storedSettings.ts';
 import { type DecidedName, type DecisionRecord, recordDecision } from './decisionHistory.ts';
-import { resolveGender, windowBounds } from './nameWindow.ts';
+import { resolveGender, selectWindowBounds } from './nameWindow.ts';
 import { keptNamesQuery, namesListIsEmpty, selectWinnerCallback } from './rounds.ts';
 
 /**
@@ -101,16 +101,13 @@ function keepLastUndecidedName(windowSize: number, decision: DecisionRecord): vo
       transaction,
       (genderTransaction, stored) => {
         const gender = resolveGender(stored.get('GENDER'));
-        genderTransaction.executeSql(
-          'select min(rowid) as minRowID from BABYNAMES where gender = ?',
-          [gender],
-          (boundsTransaction, boundsResults) => {
+        selectWindowBounds(
+          genderTransaction,
+          gender,
+          windowSize,
+          (boundsTransaction, { minRowID, maxRowID }) => {
             // Bound, not written into the text: a gender without names gives NULL bounds,
             // which match no row.
-            const { minRowID, maxRowID } = windowBounds(
-              boundsResults.rows.item(0).minRowID,
-              windowSize,
-            );
             boundsTransaction.executeSql(
               'update babynames set myInterestLevel = 1 where myInterestLevel = 0 and gender = ? and rowid >= ? and rowid <= ?;',
               [gender, minRowID, maxRowID],
@@ -124,7 +121,6 @@ function keepLastUndecidedName(windowSize: number, decision: DecisionRecord): vo
               errorHandler,
             );
           },
-          errorHandler,
         );
       },
       ['GENDER'],
