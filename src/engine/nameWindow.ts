@@ -84,7 +84,7 @@ export interface WindowBounds {
 }
 
 /** The bounds from the window statement's minRowID. */
-export function windowBounds(minRowID: unknown, windowSize: number): WindowBounds {
+function windowBounds(minRowID: unknown, windowSize: number): WindowBounds {
   if (typeof minRowID !== 'number') return { minRowID: null, maxRowID: null };
   return { minRowID, maxRowID: minRowID + windowSize - 1 };
 }
