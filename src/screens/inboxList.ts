@@ -61,7 +61,7 @@ export function startInboxList(handlers: Pick<ScreenHandlers, 'namesListEmptyHan
 export function selectNamesForListCallback(_transaction: unknown, results: NameListResults): void {
   const list = namesList();
   dropPendingBlocks();
-  const delivery = sortDelivery(results.rows);
+  const delivery = readDelivery(results.rows);
   // Focus in the list would fall back to the page with the rows it was on: it goes on to the top
   // of the new list instead, as after the next round's confirmation.
   const focusWasInList = list.contains(document.activeElement);
@@ -82,7 +82,7 @@ export function selectNamesForListCallback(_transaction: unknown, results: NameL
   }
 }
 
-function sortDelivery(rows: NameListResults['rows']): Delivery {
+function readDelivery(rows: NameListResults['rows']): Delivery {
   const drawn: number[] = [];
   let keptCount = 0;
   for (let i = 0; i < rows.length; i++) {
