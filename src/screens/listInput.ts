@@ -25,9 +25,10 @@ export function startListInput({ swipeHandler }: Pick<ScreenHandlers, 'swipeHand
   });
   // The toolkit's focus trap for its dialogs (@ionic/core's utils/overlays.js, connectListeners)
   // listens to every focus on the document, and each time looks for an open dialog through the
-  // whole page, 2000 rows of a dozen nodes included: in every decision, which moves the focus on. A row's focus has nothing for it to
-  // do: while a dialog is up the list is inert (dialogLayers.ts), so no row can take the focus.
-  // The window sees the focus before the document does.
+  // whole page, 2000 rows of a dozen nodes included: in every decision, which moves the focus on.
+  // A row's focus has nothing for it to do: while a dialog is up the list is inert
+  // (dialogLayers.ts), so no row can take the focus. The window sees the focus before the
+  // document does.
   window.addEventListener(
     'focus',
     (event) => {
