@@ -22,7 +22,7 @@ import {
 } from './pendingRowBlocks.ts';
 import { canRefill, isRowBlock, ROWS_PER_BLOCK, sizeRowBlock } from './rowBlocks.ts';
 import { rowInStroke } from './rowGestures.ts';
-import { tabStopRow } from './rowKeys.ts';
+import { listTabStop, tabStopRow } from './rowKeys.ts';
 import type { NamesListEmptyHandler, ScreenHandlers } from './screenHandlers.ts';
 
 export type { NameListRow } from './nameRows.ts';
@@ -77,9 +77,7 @@ export function selectNamesForListCallback(_transaction: unknown, results: NameL
   const firstNameRow = list.querySelector<HTMLElement>('.rowClazz');
   if (firstNameRow) firstNameRow.tabIndex = 0;
   else namesListEmptyHandler?.(delivery.keptCount);
-  if (focusWasInList) {
-    (tabStopRow(list) ?? list.querySelector<HTMLElement>('#startNetxRound'))?.focus();
-  }
+  if (focusWasInList) listTabStop(list)?.focus();
 }
 
 function readDelivery(rows: NameListResults['rows']): Delivery {

@@ -41,6 +41,11 @@ export function tabStopRow(list: HTMLElement): HTMLElement | null {
   return list.querySelector<HTMLElement>('.rowClazz[tabindex="0"]');
 }
 
+/** Where Tab enters the list: its tab stop row, else a finished round's next-round item. */
+export function listTabStop(list: HTMLElement): HTMLElement | null {
+  return tabStopRow(list) ?? list.querySelector<HTMLElement>('#startNetxRound');
+}
+
 /** The row that Tab reaches in the list; the one before it leaves the tab order. */
 export function makeTabStop(list: HTMLElement, row: HTMLElement): void {
   const current = tabStopRow(list);
