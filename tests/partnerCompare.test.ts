@@ -202,6 +202,46 @@ describe('comparing two lists', () => {
     expect(showMainPage).toHaveBeenCalledTimes(2);
   });
 
+  it('counts the names only in yours apart from those only in your partner’s', async () => {
+    // Here Mason tossed; there a five-name window with Noah tossed.
+    await gameWith({ 3: -1 });
+    await compare(linkOf({ gender: 'M', windowSize: 5, tossed: [0] }));
+    expect(document.getElementById('compareCounts')?.textContent).toBe(
+      "3 names in both lists, 6 only in yours, 1 only in your partner's.",
+    );
+  });
+
+  it('sends every id of Play on as an argument, no number in its statements’ text', async () => {
+    const game = await gameWith({ 2: 1 });
+    const before = storedLevels(game);
+    await compare(linkOf({ gender: 'M', windowSize: 10, tossed: [0, 1, 4] }));
+    const requests = vi.spyOn(game.store.engine, 'handle');
+    vi.mocked(confirmNotice).mockResolvedValueOnce(true);
+    playOnHandler();
+    await vi.waitFor(() => expect(showMainPage).toHaveBeenCalled(), soon);
+    await whenSqlIdle();
+
+    const sent = requests.mock.calls.flatMap(([request]) =>
+      request.kind === 'run'
+        ? request.sql.map((sql, index) => ({ sql, args: request.args[index] }))
+        : [],
+    );
+    const written = storedLevels(game)
+      .filter((row, index) => row.myInterestLevel !== before[index]?.myInterestLevel)
+      .map((row) => Number(row.id));
+    expect(written).toEqual([2001, 2002, 2005]);
+    const writes = sent.filter((statement) => !/^select/i.test(statement.sql));
+    const boundIds = new Set(writes.flatMap((statement) => statement.args ?? []));
+    expect(
+      written.filter((id) => !boundIds.has(id)),
+      'ids written, not bound',
+    ).toEqual([]);
+    expect(
+      sent.filter((statement) => /\d/.test(statement.sql)),
+      'numbers in a text',
+    ).toEqual([]);
+  });
+
   it('answered No, plays on with nothing', async () => {
     const game = await gameWith({});
     const before = storedLevels(game);
