@@ -199,6 +199,26 @@ export function untilTraffic(
   });
 }
 
+/**
+ * From now on, what the page sends to its Workers waits in the page, as a slow store would keep
+ * it waiting, until the returned function sends it all on in order. The page's own code goes on
+ * meanwhile: what it opens after a step that waits for the store comes before that step's reply.
+ */
+export async function holdEngineRequests(page: Page): Promise<() => Promise<void>> {
+  const release = await page.evaluateHandle(() => {
+    const post = Worker.prototype.postMessage;
+    const held: { worker: Worker; args: unknown[] }[] = [];
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      held.push({ worker: this, args });
+    };
+    return () => {
+      Worker.prototype.postMessage = post;
+      for (const { worker, args } of held) Reflect.apply(post, worker, args);
+    };
+  });
+  return () => release.evaluate((sendHeld) => sendHeld());
+}
+
 /** Transactions of the current page load that the Worker has not yet answered the end of. */
 export function pendingTransactions(log: EngineLog): TransactionRecord[] {
   return [...log.current().transactions.values()].filter(
