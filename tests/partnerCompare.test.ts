@@ -26,6 +26,7 @@ import {
 } from '../src/screens/navigation.ts';
 import { soon } from './deadline.ts';
 import { createGame, type Game } from './gameFixture.ts';
+import { statementsSent } from './storeFixture.ts';
 
 vi.mock('../src/screens/navigation.ts', () => ({
   openCongratulationScreen: vi.fn(),
@@ -215,23 +216,19 @@ describe('comparing two lists', () => {
     const game = await gameWith({ 2: 1 });
     const before = storedLevels(game);
     await compare(linkOf({ gender: 'M', windowSize: 10, tossed: [0, 1, 4] }));
-    const requests = vi.spyOn(game.store.engine, 'handle');
+    const statements = statementsSent(game);
     vi.mocked(confirmNotice).mockResolvedValueOnce(true);
     playOnHandler();
     await vi.waitFor(() => expect(showMainPage).toHaveBeenCalled(), soon);
     await whenSqlIdle();
 
-    const sent = requests.mock.calls.flatMap(([request]) =>
-      request.kind === 'run'
-        ? request.sql.map((sql, index) => ({ sql, args: request.args[index] }))
-        : [],
-    );
+    const sent = statements();
     const written = storedLevels(game)
       .filter((row, index) => row.myInterestLevel !== before[index]?.myInterestLevel)
       .map((row) => Number(row.id));
     expect(written).toEqual([2001, 2002, 2005]);
     const writes = sent.filter((statement) => !/^select/i.test(statement.sql));
-    const boundIds = new Set(writes.flatMap((statement) => statement.args ?? []));
+    const boundIds = new Set(writes.flatMap((statement) => statement.args));
     expect(
       written.filter((id) => !boundIds.has(id)),
       'ids written, not bound',

@@ -269,6 +269,9 @@ export const NEW_GAME_SQL = 'update BABYNAMES set myInterestLevel = 0';
 /** The deciding toss keeps the window's last undecided name: gender, first and last row id. */
 export const KEEP_LAST_SQL =
   'update babynames set myInterestLevel = 1 where myInterestLevel = 0 and gender = ? and rowid >= ? and rowid <= ?;';
+/** The list refresh's read of the window's names: it binds the family name, gender and limit read. */
+export const LIST_SQL =
+  'select *, ? as lastName from BABYNAMES where gender = ? order by publicPopularityCount desc, id asc limit ?';
 
 export function decisionsOf(record: TransactionRecord): StoredDecision[] {
   return record.statements
