@@ -89,15 +89,35 @@ const screens: { screen: string; reach: (page: Page) => Promise<void> }[] = [
   { screen: 'the congratulation screen', reach: toCongratulations },
 ];
 
+async function expectNoViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(
+    violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.length })),
+  ).toEqual([]);
+}
+
 test.describe('axe finds no violation on', () => {
   for (const { screen, reach } of screens) {
     test(screen, async ({ page }) => {
       await reach(page);
       await settled(page);
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      expect(
-        violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.length })),
-      ).toEqual([]);
+      await expectNoViolations(page);
+    });
+  }
+});
+
+// Its colours' contrasts included. Each screen's picture goes with the test's results: the ones
+// in docs/screenshots/ are the phone's.
+test.describe('in the dark scheme, axe finds no violation on', () => {
+  test.use({ colorScheme: 'dark' });
+
+  for (const { screen, reach } of screens) {
+    test(screen, async ({ page }, testInfo) => {
+      await reach(page);
+      await settled(page);
+      await expectNoViolations(page);
+      const name = `dark-${screen.toLowerCase().replace(/\W+/g, '-').replace(/^the-|-$/g, '')}.png`;
+      await page.screenshot({ path: testInfo.outputPath(name) });
     });
   }
 });
