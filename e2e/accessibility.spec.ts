@@ -91,9 +91,9 @@ const screens: { screen: string; reach: (page: Page) => Promise<void> }[] = [
 
 async function expectNoViolations(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(
-    violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.length })),
-  ).toEqual([]);
+  expect(violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.length }))).toEqual(
+    [],
+  );
 }
 
 test.describe('axe finds no violation on', () => {
@@ -116,7 +116,10 @@ test.describe('in the dark scheme, axe finds no violation on', () => {
       await reach(page);
       await settled(page);
       await expectNoViolations(page);
-      const name = `dark-${screen.toLowerCase().replace(/\W+/g, '-').replace(/^the-|-$/g, '')}.png`;
+      const name = `dark-${screen
+        .toLowerCase()
+        .replace(/\W+/g, '-')
+        .replace(/^the-|-$/g, '')}.png`;
       await page.screenshot({ path: testInfo.outputPath(name) });
     });
   }
