@@ -13,6 +13,7 @@ import {
   loadOverlays,
   whenDialogCreated,
 } from './dialogContent.ts';
+import { focusListWhenGone } from './dialogLayers.ts';
 import { whenNamesFirstDelivered } from './pendingRowBlocks.ts';
 import type { ScreenHandlers } from './screenHandlers.ts';
 
@@ -123,7 +124,9 @@ export function startNavigation(handlers: NavigationHandlers): void {
   // is being left does nothing.
   whenDialogCreated('options', () => {
     element('optionsOK').addEventListener('click', () => {
-      if (isOpenOnTop(nav, dialog('options'))) handlers.startOverOkHandler();
+      if (!isOpenOnTop(nav, dialog('options'))) return;
+      focusListWhenGone(dialog('options'));
+      handlers.startOverOkHandler();
     });
     element('optionsCancel').addEventListener('click', () => leaveStartOver(nav));
     element('optionsClose').addEventListener('click', () => leaveStartOver(nav));
