@@ -262,3 +262,28 @@ test('a whole game with the keyboard alone, and Start Over, in under ten presses
   expect(decisions).toBe(12);
   expect(presses).toBeLessThan(10);
 });
+
+test.describe('with forced colours', () => {
+  test.use({ forcedColors: 'active' });
+
+  /** The border of an element, or of the part of a component's shadow root that draws it. */
+  const borderOf = (page: Page, selector: string, part?: string) =>
+    page.locator(selector).evaluate((element, inner) => {
+      const drawn = inner ? element.shadowRoot?.querySelector(`[part~="${inner}"]`) : element;
+      if (!drawn) throw new Error(`nothing draws ${inner}`);
+      const { borderTopStyle, borderTopWidth } = getComputedStyle(drawn);
+      return `${borderTopWidth} ${borderTopStyle}`;
+    }, part);
+
+  test('the solid buttons keep an edge, the dialogs and notices a border', async ({ page }) => {
+    await toConfirmation(page);
+    expect(await borderOf(page, 'ion-alert .alert-wrapper')).toBe('1px solid');
+    await answerNotice(page, 'No');
+    expect(await borderOf(page, '#mainStartOver')).toBe('1px solid');
+    await page.locator('#mainStartOver').click();
+    await expect(page.locator('ion-modal#options #optionsOK')).toBeVisible();
+    expect(await borderOf(page, 'ion-modal#options', 'content')).toBe('1px solid');
+    expect(await borderOf(page, '#optionsOK', 'native')).toBe('1px solid');
+    expect(await borderOf(page, '#optionsCancel', 'native')).toBe('1px solid');
+  });
+});
