@@ -87,6 +87,8 @@ const layers: Layer[] = [
     layer: 'ion-modal#finished',
     open: async (page, testInfo) => {
       await decideByKeys(page, keepsThenTosses(0, 8));
+      // Aimed at once the last decided row has left and the rows below it have closed up.
+      await expect(page.locator('#namesList .rowClazz[data-decided]')).toHaveCount(0);
       await decide(page, 'right', { pointer: pointerOf(testInfo) });
       await expect(page.locator('#finalBabyName')).toHaveText('Daniel');
       await expect(page.locator('#finishedUndo')).not.toHaveAttribute('aria-disabled', 'true');

@@ -3,7 +3,7 @@
 // and notices come up without their slide. Every animation that starts is written down as it
 // starts, scripted (the app's own and the toolkit's) or from a style sheet.
 import { expect, type Page, test } from '@playwright/test';
-import { noticeText, rowOf, startTenNames } from './support/app.ts';
+import { cancelStartOver, noticeText, rowOf, startTenNames } from './support/app.ts';
 import { pointerOf } from './support/decisions.ts';
 import { stroke, tap } from './support/strokes.ts';
 
@@ -106,8 +106,7 @@ async function strokeDecideAndOpen(
   await expect(page.locator('#namesList .rowClazz[data-decided]')).toHaveCount(0);
   await tap(page, page.locator('#mainStartOver'), pointer);
   await expect(page.locator('ion-modal#options #optionsOK')).toBeVisible();
-  await page.locator('#optionsCancel').click();
-  await expect(page.locator('ion-modal#options')).toBeHidden();
+  await cancelStartOver(page);
   await tap(page, rowOf(page, 2), pointer);
   await tap(page, rowOf(page, 2), pointer);
   expect(await noticeText(page)).toMatch(/^Sorry, CLICKING/);
