@@ -1,4 +1,5 @@
-// Everyone can play: axe finds nothing on any of the screens a game passes through, and the
+// Everyone can play: axe finds nothing on any of the screens a game passes through, in the light
+// and in the dark scheme; forced colours keep the buttons' edges and the dialogs' borders; and the
 // keyboard alone plays a whole game, with the list one tab stop and the dialogs closing on Escape.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
