@@ -3,10 +3,10 @@
 // safe areas of a phone turned sideways, no dialog title cut short on a 320 px phone, the main
 // screen's small type growing with the reader's text size, and the congratulation screen's
 // buttons all on screen sideways, at 200 % zoom and with large text.
-import { expect, type Locator, type Page, test as appTest } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startTenNames } from './support/app.ts';
 import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
-import { test } from './support/screensFixture.ts';
+import { expect, test } from './support/screensFixture.ts';
 import { deliverRows, undecidedRows } from './support/screensPage.ts';
 
 type DialogId = 'options' | 'shortlist' | 'compare' | 'finished';
@@ -219,17 +219,17 @@ async function onScreenAndUncovered(page: Page, control: Locator): Promise<Box> 
 
 const CONGRATULATION_BUTTONS = ['#finishedStartOver', '#finishedShare', '#finishedUndo'];
 
-appTest.describe("the congratulation screen's buttons", () => {
+test.describe("the congratulation screen's buttons", () => {
   for (const { setting, viewport, rootPx } of [
     { setting: 'on a phone turned sideways', viewport: { width: 863, height: 360 }, rootPx: 16 },
     // A desktop window of 1280 × 720 at 200 % zoom.
     { setting: 'at 200 % zoom', viewport: { width: 640, height: 360 }, rootPx: 16 },
     { setting: 'with the text at 32 px', viewport: { width: 360, height: 780 }, rootPx: 32 },
   ]) {
-    appTest.describe(setting, () => {
-      appTest.use({ viewport });
+    test.describe(setting, () => {
+      test.use({ viewport });
 
-      appTest('are all on screen and uncovered', async ({ page }) => {
+      test('are all on screen and uncovered', async ({ page }) => {
         await startTenNames(page);
         await setRootFontSize(page, rootPx);
         await decideByKeys(page, keepsThenTosses(0, 9));
