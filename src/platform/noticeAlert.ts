@@ -5,6 +5,7 @@ import { type AlertOptions, alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { showPageBehindNotice } from './earlyEngine.ts';
 import { initializeIonic } from './ionicSetup.ts';
+import { motionReduced } from './motion.ts';
 
 export type AlertButtons = NonNullable<AlertOptions['buttons']>;
 
@@ -20,6 +21,8 @@ export async function presentAlert(
   // With HTML templates off, Ionic renders the message as a text node: names stay literal.
   const alert = await alertController
     .create({
+      // With reduced motion it comes and goes without its fade and zoom.
+      animated: !motionReduced(),
       message: text,
       buttons,
       cssClass: 'notice',

@@ -1,8 +1,10 @@
 // Navigation between the main screen and its dialogs. The main screen stays mounted for the
 // life of the page; the dialogs are modals over it, each with a history entry of its own so that
 // the system's back step closes the top one. Every way out of a dialog goes through the history:
-// the popstate handler is the one place that dismisses.
+// the popstate handler is the one place that dismisses. With reduced motion a dialog comes and goes
+// without its slide.
 import { logWarning, messageOf } from '../platform/log.ts';
+import { motionReduced } from '../platform/motion.ts';
 import {
   createdDialog,
   type DialogId,
@@ -11,6 +13,7 @@ import {
   loadOverlays,
   whenDialogCreated,
 } from './dialogContent.ts';
+import { focusListWhenGone } from './dialogLayers.ts';
 import { whenNamesFirstDelivered } from './pendingRowBlocks.ts';
 import type { ScreenHandlers } from './screenHandlers.ts';
 
@@ -121,7 +124,9 @@ export function startNavigation(handlers: NavigationHandlers): void {
   // is being left does nothing.
   whenDialogCreated('options', () => {
     element('optionsOK').addEventListener('click', () => {
-      if (isOpenOnTop(nav, dialog('options'))) handlers.startOverOkHandler();
+      if (!isOpenOnTop(nav, dialog('options'))) return;
+      focusListWhenGone(dialog('options'));
+      handlers.startOverOkHandler();
     });
     element('optionsCancel').addEventListener('click', () => leaveStartOver(nav));
     element('optionsClose').addEventListener('click', () => leaveStartOver(nav));
@@ -213,7 +218,10 @@ function presentDialog(nav: Navigation, id: DialogId): boolean {
   if (modal.id !== 'shortlist') nav.mainPageLeft = true;
   history.pushState(navigationState(nav.dialogStack.length), '');
   void loadDialogComponent().then(
-    () => modal.present(),
+    () => {
+      modal.animated = !motionReduced();
+      return modal.present();
+    },
     (thrown: unknown) => {
       logWarning(`${modal.id} could not be shown: ${messageOf(thrown)}`);
       dialogClosed(nav, modal);
@@ -244,7 +252,10 @@ function dismissDialog(nav: Navigation, modal: HTMLIonModalElement): void {
     if (!dismissed && nav.dismissing.delete(modal)) dialogGone(nav, modal);
   };
   void loadDialogComponent().then(
-    () => modal.dismiss().then(settled),
+    () => {
+      modal.animated = !motionReduced();
+      return modal.dismiss().then(settled);
+    },
     () => settled(false),
   );
 }
