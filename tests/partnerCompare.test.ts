@@ -46,8 +46,11 @@ const compareDialogMarkup = /<ion-modal id="compare"[\s\S]*?<\/ion-modal>/.exec(
   readFileSync('index.html', 'utf8'),
 )?.[0];
 
-/** A ten-name boys' game here: ids 2001 to 2010 (Noah to Daniel), with levels set by place. */
-async function gameWith(levels: Record<number, number>): Promise<Game> {
+/**
+ * A ten-name boys' game here: ids 2001 to 2010 (Noah to Daniel), with levels set by place; or as
+ * many names as `limit` says.
+ */
+async function gameWith(levels: Record<number, number>, limit = 10): Promise<Game> {
   const game = await createGame();
   if (!compareDialogMarkup) throw new Error('index.html has no comparison dialog');
   document.body.insertAdjacentHTML(
@@ -56,7 +59,7 @@ async function gameWith(levels: Record<number, number>): Promise<Game> {
   );
   const content = document.querySelector('#compare > template');
   if (content instanceof HTMLTemplateElement) content.replaceWith(content.content);
-  game.settle({ gender: 'M', limit: '10', lastName: 'Jones' });
+  game.settle({ gender: 'M', limit: String(limit), lastName: 'Jones' });
   for (const [place, level] of Object.entries(levels)) {
     game.sql('update BABYNAMES set myInterestLevel = ? where id = ?', [
       level,
@@ -262,5 +265,49 @@ describe('comparing two lists', () => {
     }
     await whenSqlIdle();
     expect(storedLevels(game)).toEqual(before);
+  });
+});
+
+describe('playing on ends the game only as the deciding toss does', () => {
+  const places = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, index) => from + index);
+  const tossedHere = (from: number, to: number) =>
+    Object.fromEntries(places(from, to).map((place) => [place, -1]));
+
+  it.each([
+    // this phone's window and levels, the partner's window and tossed places; then the places
+    // left in play here, the places kept here, and the winner shown
+    ['smaller there, many left here', 20, {}, 10, places(0, 8), 11, [], undefined],
+    ['smaller there, two left here', 20, tossedHere(11, 19), 10, places(0, 8), 2, [], undefined],
+    ['smaller there, one left here', 20, tossedHere(10, 19), 10, places(0, 8), 1, [9], 'Daniel'],
+    ['the same window, many left', 10, { 2: 1 }, 10, [0, 1], 8, [2], undefined],
+    ['the same window, two left', 10, {}, 10, [...places(0, 1), ...places(4, 9)], 2, [], undefined],
+    ['the same window, one left', 10, {}, 10, [...places(0, 1), ...places(3, 9)], 1, [2], 'Liam'],
+    [
+      'the same window, one left, kept already',
+      10,
+      { 2: 1 },
+      10,
+      [0, 1, 3, 4, 5, 6, 7, 8, 9],
+      1,
+      [2],
+      'Liam',
+    ],
+    ['larger there, many left here', 10, {}, 20, [0, 12], 9, [], undefined],
+    ['larger there, two left here', 10, {}, 20, [...places(0, 7), 15], 2, [], undefined],
+    ['larger there, one left here', 10, {}, 20, places(0, 8), 1, [9], 'Daniel'],
+  ] as const)('%s', async (_case, limit, levels, windowSize, tossed, leftInPlay, kept, winner) => {
+    const game = await gameWith(levels, limit);
+    await compare(linkOf({ gender: 'M', windowSize, tossed }));
+    await playOnConfirmed();
+    const window = game.sql(
+      'select id - 2001 as place, myInterestLevel as level from BABYNAMES where id between 2001 and ? order by id',
+      [2000 + limit],
+    );
+    expect({
+      leftInPlay: window.filter(({ level }) => Number(level) >= 0).length,
+      kept: window.filter(({ level }) => Number(level) > 0).map(({ place }) => place),
+      winner: vi.mocked(openCongratulationScreen).mock.calls[0]?.[0],
+    }).toEqual({ leftInPlay, kept, winner });
   });
 });

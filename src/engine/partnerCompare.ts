@@ -137,29 +137,47 @@ export function playOnHandler(): void {
 
 /**
  * Tosses here every name that the partner has tossed, in one transaction that reads the window
- * again, so it writes against what is stored and not against what the dialog last showed. When
- * one name is left in play it is made kept, as the deciding toss does, and the main screen's
- * showing that follows finds the winner.
+ * again, so it writes against what is stored and not against what the dialog last showed. The
+ * game ends as after a toss: only when one name of the whole window is left in play is it made
+ * kept, as the deciding toss does, and the main screen's showing that follows finds the winner.
  */
 export function playOn(partner: PartnerList): void {
   getDB()?.transaction((transaction) =>
     readOwnWindow(transaction, (writeTransaction, own) => {
       if (own.gender !== partner.gender) return;
-      const { both, toToss } = compareLists(own, partner);
+      const comparison = compareLists(own, partner);
+      const { both, toToss } = comparison;
       if (both.length === 0 || toToss.length === 0) return;
       const levelsBefore = toToss.map(({ id, level }) => ({ id, level }));
       for (const { id } of toToss) {
         writeTransaction.executeSql(setLevelStatement, [-1, id], baseDataHandler, errorHandler);
       }
-      const [last] = both;
-      if (both.length === 1 && last && last.level === 0) {
-        levelsBefore.push({ id: last.id, level: 0 });
-        writeTransaction.executeSql(setLevelStatement, [1, last.id], baseDataHandler, errorHandler);
+      const winner = madeKeptByPlayingOn(own, comparison);
+      if (winner) {
+        levelsBefore.push({ id: winner.id, level: winner.level });
+        writeTransaction.executeSql(
+          setLevelStatement,
+          [1, winner.id],
+          baseDataHandler,
+          errorHandler,
+        );
       }
       logInfo(`play on with ${both.length} names: ${toToss.length} tossed`);
       recordPlayOn(levelsBefore, setUndoAvailable);
     }),
   );
+}
+
+/**
+ * The name that playing on makes kept: the one left in play in this phone's whole window once the
+ * partner's tosses are made here, when it is still undecided. Names in play beyond the partner's
+ * window count as well, so with more than one left none is.
+ */
+function madeKeptByPlayingOn(own: OwnWindow, { toToss }: Comparison): WindowName | undefined {
+  const tossing = new Set(toToss.map(({ id }) => id));
+  const leftInPlay = own.names.filter(({ id, level }) => level >= 0 && !tossing.has(id));
+  const [last] = leftInPlay;
+  return leftInPlay.length === 1 && last?.level === 0 ? last : undefined;
 }
 
 type OwnWindowCallback = (transaction: SqlTransaction, own: OwnWindow) => void;
