@@ -136,7 +136,7 @@ describe('comparing two lists', () => {
   it.each([
     ['a browser', undefined, `${location.origin}${location.pathname}#compare=`],
     ['the phone apps', { isNativePlatform: () => true }, 'vorlinda://compare#compare='],
-  ])('shows in %s a link that holds this phone’s tossed places', async (_case, bridge, start) => {
+  ])('shows in %s a link that holds what this phone has decided', async (_case, bridge, start) => {
     await gameWith({ 0: -1, 4: -1, 5: 1 });
     vi.stubGlobal('Capacitor', bridge);
     showOwnCodeHandler();
@@ -148,6 +148,8 @@ describe('comparing two lists', () => {
       gender: 'M',
       windowSize: 10,
       tossed: [0, 4],
+      kept: [5],
+      mark: expect.any(Number),
     });
     expect(document.querySelector('#compareQr svg path')?.getAttribute('d')).toMatch(/^M\d/);
   });

@@ -225,12 +225,23 @@ function windowNames(results: SqlResultSet, minRowID: number | null): WindowName
 }
 
 function ownList(own: OwnWindow): PartnerList {
+  const placesWhere = (decided: (level: number) => boolean) =>
+    own.names.filter(({ level }) => decided(level)).map(({ place }) => place);
   return {
     gender: own.gender,
     windowSize: own.names.length,
-    tossed: own.names.filter((name) => name.level < 0).map((name) => name.place),
+    tossed: placesWhere((level) => level < 0),
+    kept: placesWhere((level) => level > 0),
+    mark: ownMark,
   };
 }
+
+/** This page's mark in the codes it makes: a code that carries it is this phone's own. */
+const ownMark = (() => {
+  const [mark = 0] = crypto.getRandomValues(new Uint32Array(1));
+  // Codes written with no mark carry 0.
+  return mark === 0 ? 1 : mark;
+})();
 
 function comparisonView(own: OwnWindow, comparison: Comparison): ComparisonView {
   return {
