@@ -395,7 +395,7 @@ function noticeFor(problem: PartnerCodeProblem, partnerGender: Gender | undefine
     case 'window':
       return "This code's number of names does not fit the list of names in this app.";
     case 'gender':
-      return `Your partner is choosing a ${partnerGender === 'F' ? "girl's" : "boy's"} name. Choose the same in Start Over to compare.`;
+      return `Your partner is choosing a ${partnerGender === 'F' ? "girl's" : "boy's"} name. To compare, both phones must choose the same: Start Over changes it on this phone, but clears all of this phone's decisions.`;
   }
 }
 

@@ -3,6 +3,7 @@
 // the system's back step closes the top one. Every way out of a dialog goes through the history:
 // the popstate handler is the one place that dismisses.
 import { logWarning, messageOf } from '../platform/log.ts';
+import { confirmNotice } from '../platform/notices.ts';
 import {
   createdDialog,
   type DialogId,
@@ -27,6 +28,8 @@ export type NavigationHandlers = Pick<
 
 interface NavigationState {
   vorlindaDialogs: number;
+  /** The entry of a yes/no notice over the top dialog (see confirmOverDialog). */
+  vorlindaConfirmation?: true;
 }
 
 /** The dialogs over the main screen, and what the page's history knows of them. */
@@ -53,6 +56,16 @@ interface Navigation {
    * so it neither rebuilds the list nor runs the winner check.
    */
   mainPageLeft: boolean;
+  /** The yes/no notice over the top dialog, from its entry's push until that entry is left. */
+  confirmation: Confirmation | undefined;
+}
+
+interface Confirmation {
+  /** Takes the notice away unanswered: a back step. */
+  readonly cancel: AbortController;
+  /** Its answer, once given, while its entry is being left. */
+  answer: boolean | undefined;
+  readonly settle: (yes: boolean) => void;
 }
 
 /** Made by startNavigation; until then no dialog can be asked for. */
@@ -67,6 +80,7 @@ function newNavigation(handlers: NavigationHandlers): Navigation {
     backStepsToIgnore: 0,
     leavingToDepth: undefined,
     mainPageLeft: false,
+    confirmation: undefined,
   };
 }
 
@@ -99,6 +113,31 @@ export function openCongratulationScreen(name: string): void {
   createdDialog('finished');
   element('finalBabyName').textContent = name;
   presentDialog(started(), 'finished');
+}
+
+/**
+ * A yes/no notice over the dialog on top, with a history entry of its own, so that a back step
+ * takes it away unanswered, as Escape does, and leaves the dialog. Resolves once that entry has
+ * been left, true for Yes; false at once while another such notice is up, so that a second tap
+ * opens no second one. While the notice is up everything behind it is inert: no other step of
+ * navigation runs until its entry is left.
+ */
+export function confirmOverDialog(text: string): Promise<boolean> {
+  const nav = started();
+  if (nav.confirmation || nav.dialogStack.length === 0 || nav.leavingToDepth !== undefined) {
+    return Promise.resolve(false);
+  }
+  history.pushState({ ...navigationState(nav.dialogStack.length), vorlindaConfirmation: true }, '');
+  return new Promise((settle) => {
+    const confirmation: Confirmation = { cancel: new AbortController(), answer: undefined, settle };
+    nav.confirmation = confirmation;
+    void confirmNotice(text, confirmation.cancel.signal).then((yes) => {
+      // Taken away by a back step, which has already settled it.
+      if (confirmation.cancel.signal.aborted) return;
+      confirmation.answer = yes;
+      history.back();
+    });
+  });
 }
 
 /** Wires the main screen's buttons and the dialogs, and reports the first showing of the main screen. */
@@ -227,6 +266,7 @@ function popStateHandler(nav: Navigation, event: PopStateEvent): void {
     nav.backStepsToIgnore -= 1;
     return;
   }
+  leaveConfirmation(nav, event.state);
   const depth = dialogsIn(event.state);
   if (nav.leavingToDepth !== undefined && depth <= nav.leavingToDepth) {
     nav.leavingToDepth = undefined;
@@ -235,6 +275,23 @@ function popStateHandler(nav: Navigation, event: PopStateEvent): void {
     const modal = nav.dialogStack.pop();
     if (modal) dismissDialog(nav, modal);
   }
+}
+
+/** Any step off the confirmation's entry ends it: with its answer, or, unanswered, as a No. */
+function leaveConfirmation(nav: Navigation, state: unknown): void {
+  const confirmation = nav.confirmation;
+  if (confirmation === undefined || isConfirmationEntry(state)) return;
+  nav.confirmation = undefined;
+  if (confirmation.answer === undefined) confirmation.cancel.abort();
+  confirmation.settle(confirmation.answer ?? false);
+}
+
+function isConfirmationEntry(state: unknown): boolean {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as NavigationState).vorlindaConfirmation === true
+  );
 }
 
 function dismissDialog(nav: Navigation, modal: HTMLIonModalElement): void {

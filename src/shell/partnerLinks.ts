@@ -57,9 +57,7 @@ async function listenForAppLinks(): Promise<void> {
  */
 function openPartnerLink(link: string): void {
   void Promise.all([loadComparison(), listDrawn()]).then(([compare]) => {
-    compare.comparePartnerText(link, () => {
-      if (presentCompareDialog()) compare.showOwnCodeHandler();
-    });
+    compare.comparePartnerText(link, 'link');
   }, comparisonUnavailable);
 }
 
