@@ -58,6 +58,8 @@ interface Navigation {
   mainPageLeft: boolean;
   /** The yes/no notice over the top dialog, from its entry's push until that entry is left. */
   confirmation: Confirmation | undefined;
+  /** What waits for the step back off a link's entry (see stepOffLinkEntry). */
+  linkEntryLeft: (() => void) | undefined;
 }
 
 interface Confirmation {
@@ -81,6 +83,7 @@ function newNavigation(handlers: NavigationHandlers): Navigation {
     leavingToDepth: undefined,
     mainPageLeft: false,
     confirmation: undefined,
+    linkEntryLeft: undefined,
   };
 }
 
@@ -140,6 +143,21 @@ export function confirmOverDialog(text: string): Promise<boolean> {
   });
 }
 
+/**
+ * A link opened in the running page has made an entry of its own, with no state: it is stepped
+ * back off, so that the link adds no entry beyond the dialog that it opens. `then` runs once the
+ * step has landed, so that a dialog it opens pushes its entry where the link's was.
+ */
+export function stepOffLinkEntry(then: () => void): void {
+  const nav = started();
+  if (history.state !== null || nav.linkEntryLeft !== undefined) {
+    then();
+    return;
+  }
+  nav.linkEntryLeft = then;
+  history.back();
+}
+
 /** Wires the main screen's buttons and the dialogs, and reports the first showing of the main screen. */
 export function startNavigation(handlers: NavigationHandlers): void {
   const nav = newNavigation(handlers);
@@ -167,6 +185,10 @@ export function startNavigation(handlers: NavigationHandlers): void {
   });
   whenDialogCreated('finished', () => {
     element('finishedStartOver').addEventListener('click', () => openStartOver(nav));
+    // A finished list can still be sent, and compared with.
+    element('finishedCompare').addEventListener('click', () => {
+      if (isOpenOnTop(nav, dialog('finished'))) handlers.compareOpeningHandler();
+    });
   });
   whenDialogCreated('shortlist', () => {
     element('shortlistClose').addEventListener('click', () => {
@@ -228,8 +250,8 @@ function openShortlist(nav: Navigation): void {
 }
 
 /**
- * Over whatever is on screen: the shortlist it was asked from, or, for a partner's link that
- * opened the app, the main screen. False when it is already open.
+ * Over whatever is on screen: the shortlist or the congratulation screen it was asked from, or,
+ * for a partner's link that opened the app, the main screen. False when it is already open.
  */
 export function presentCompareDialog(): boolean {
   return presentDialog(started(), 'compare');
@@ -266,6 +288,9 @@ function popStateHandler(nav: Navigation, event: PopStateEvent): void {
     nav.backStepsToIgnore -= 1;
     return;
   }
+  // A link opened in the running page comes as a fragment navigation, to an entry of no state:
+  // nothing on screen changes for it, and stepOffLinkEntry steps back off it.
+  if (event.state === null) return;
   leaveConfirmation(nav, event.state);
   const depth = dialogsIn(event.state);
   if (nav.leavingToDepth !== undefined && depth <= nav.leavingToDepth) {
@@ -275,6 +300,9 @@ function popStateHandler(nav: Navigation, event: PopStateEvent): void {
     const modal = nav.dialogStack.pop();
     if (modal) dismissDialog(nav, modal);
   }
+  const linkLeft = nav.linkEntryLeft;
+  nav.linkEntryLeft = undefined;
+  linkLeft?.();
 }
 
 /** Any step off the confirmation's entry ends it: with its answer, or, unanswered, as a No. */
