@@ -90,7 +90,6 @@ test.describe('comparing with a partner', () => {
       expect(await noticeText(b.page)).toBe(
         'This tosses on this phone the 2 names that your partner has tossed:\nNoah\nJacob\nThe 6 names you both still have stay in play. Are you sure?',
       );
-      await screenshot(b.page, 'compare-play-on.png');
       // A back step takes the question away and leaves the comparison, with nothing changed.
       await b.page.goBack();
       await expect(b.page.locator('ion-alert')).toHaveCount(0);
@@ -179,6 +178,7 @@ test.describe('comparing with a partner', () => {
       expect(await noticeText(b.page)).toBe(
         'This tosses on this phone the 8 names that your partner has tossed:\nNoah\nJacob\nLiam\nMason, which you kept\nWilliam\nand 3 more\nThe name you both still have stays in play. Are you sure?',
       );
+      await screenshot(b.page, 'compare-play-on.png');
       await answerNotice(b.page, 'Yes');
       await expect(dialog).toBeHidden();
       // Eleven names are still in play here: none is made kept, and the game goes on.

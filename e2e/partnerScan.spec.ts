@@ -102,7 +102,7 @@ test.describe('comparing by scanning', () => {
       await expect(dialog.locator('#compareScanStatus')).toHaveText(
         'This QR code is not a Vorlinda list.',
       );
-      await screenshot(b.page, 'compare-scan.png');
+      await screenshot(b.page, 'compare-scan.jpg');
       // Stop ends the scan and lets the camera go; this phone's code is back.
       await dialog.getByRole('button', { name: 'Stop' }).click();
       await expect(video).toBeHidden();

@@ -143,10 +143,15 @@ export async function decide(
   }
 }
 
-/** A picture of the screen once the dialogs' entrances have ended. */
+/**
+ * A picture of the screen once the dialogs' entrances have ended: the toolkit animates them inside
+ * its components' shadow roots, which the document's own list of animations leaves out.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    [document, ...Array.from(document.querySelectorAll('*'), (element) => element.shadowRoot)]
+      .flatMap((root) => root?.getAnimations() ?? [])
+      .every((animation) => animation.playState !== 'running'),
   );
   await page.screenshot({ path: base.info().outputPath(name) });
 }
