@@ -233,7 +233,7 @@ test.describe('comparing with a partner', () => {
 const linkOf = (list: PartnerList) =>
   partnerLink('https://example.test/', encodePartnerCode(list, thisAppsList()));
 
-test('Share link copies it without a share sheet; a refused camera, a link of another gender or damaged, and a link opened while the app runs', async ({
+test('Share link copies it without a share sheet; a refused camera, a link of another gender or damaged, a link opened while the app runs, and another code after it', async ({
   page,
 }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -283,6 +283,16 @@ test('Share link copies it without a share sheet; a refused camera, a link of an
     "8 names in both lists, 2 only in yours, 0 only in your partner's.",
   );
   await expect.poll(() => new URL(page.url()).hash).toBe('');
+  // Another code, without leaving the dialog.
+  await dialog.getByRole('button', { name: 'Compare another code' }).click();
+  await expect(dialog.locator('#compareResult')).toBeHidden();
+  await expect(dialog.locator('#partnerLink')).toBeFocused();
+  await expect(dialog.locator('#partnerLink')).toHaveValue('');
+  await page.keyboard.type(linkOf({ gender: 'M', windowSize: 10, tossed: [0, 1, 2] }));
+  await page.keyboard.press('Enter');
+  await expect(dialog.locator('#compareCounts')).toHaveText(
+    "7 names in both lists, 3 only in yours, 0 only in your partner's.",
+  );
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toBeHidden();
   const page2 = await closeApp(page);
