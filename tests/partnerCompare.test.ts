@@ -411,7 +411,17 @@ describe('what the comparison shows', () => {
       {
         bothKept: [],
         note: 'No name is kept on both phones yet.',
-        others: itemsFor(1, 9),
+        others: [
+          'Jacob Jones, rank 2',
+          'Liam Jones, rank 3',
+          'Mason Jones, rank 4',
+          'William Jones, rank 5',
+          'Ethan Jones, rank 6',
+          'Michael Jones, rank 7',
+          'Alexander Jones, rank 8',
+          'Jayden Jones, rank 9',
+          'Daniel Jones, rank 10',
+        ],
         counts: "9 names in both lists, 0 only in yours, 9 only in your partner's.",
         windows: "Your partner chooses among the top 20 boys' names, you among the top 10.",
         playOn: undefined,
@@ -484,20 +494,3 @@ describe('what the comparison shows', () => {
     expect(storedLevels(game)).toEqual(before);
   });
 });
-
-/** The items of the ten boys' names from one place to another, as a list of both draws them. */
-function itemsFor(from: number, to: number): string[] {
-  const names = [
-    'Noah',
-    'Jacob',
-    'Liam',
-    'Mason',
-    'William',
-    'Ethan',
-    'Michael',
-    'Alexander',
-    'Jayden',
-    'Daniel',
-  ];
-  return names.slice(from, to + 1).map((name, index) => `${name} Jones, rank ${from + index + 1}`);
-}

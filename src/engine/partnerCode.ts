@@ -20,9 +20,9 @@
 // then each index in 2 bytes, rising), whichever is shorter; the two states listed are the pair
 // that makes the code shortest.
 //
-// Format 1, of older apps, is still read: flags bit 0 the gender, bit 1 the form of its one list,
-// the tossed places over the window; no mark, and nothing said of what was kept. Bytes 3..8 as
-// 3..6 and 11..12 above.
+// Format 1, of older apps, is still read: flags bit 0 the gender and bit 1 the form of its one
+// list; 3..6 the fingerprint, 7..8 the window's size, no mark; then the tossed places over the
+// window, and nothing said of what was kept.
 //
 // The whole is written in base64url without padding, so it survives a link, a paste and a QR code.
 import type { Gender } from '../store/nameRow.ts';
