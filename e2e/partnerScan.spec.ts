@@ -103,9 +103,12 @@ test.describe('comparing by scanning', () => {
         'This QR code is not a Vorlinda list.',
       );
       await screenshot(b.page, 'compare-scan.jpg');
-      // Stop ends the scan and lets the camera go; this phone's code is back.
-      await dialog.getByRole('button', { name: 'Stop' }).click();
+      // Stop, which has the focus that the scan button had, ends the scan and lets the camera
+      // go; this phone's code is back, and the focus on the scan button.
+      await expect(dialog.getByRole('button', { name: 'Stop' })).toBeFocused();
+      await b.page.keyboard.press('Enter');
       await expect(video).toBeHidden();
+      await expect(dialog.locator('#compareScan')).toBeFocused();
       await expect(dialog.locator('#compareQr svg')).toBeVisible();
       expect(await video.evaluate((element: HTMLVideoElement) => element.srcObject)).toBeNull();
       await expect(dialog.locator('#compareResult')).toBeHidden();

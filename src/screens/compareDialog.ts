@@ -4,6 +4,7 @@
 import './compareDialog.css';
 import { clearResult, focusResult } from './compareResult.ts';
 import { whenDialogCreated } from './dialogContent.ts';
+import { focusControl } from './dialogLayers.ts';
 import { drawQrCode } from './qrDrawing.ts';
 
 export interface CompareControls {
@@ -100,7 +101,8 @@ export function startScanPreview(): void {
   video().addEventListener('playing', () => showScanStatus('Looking for a QR code…'), {
     once: true,
   });
-  element('compareScanStop').focus();
+  // The scan button that had the focus is hidden: Stop takes it.
+  focusControl(element('compareScanStop'));
 }
 
 export function showScanStatus(text: string): void {
@@ -115,7 +117,7 @@ export function stopScanPreview(): void {
   element('compareQr').hidden = false;
   element('compareHint').hidden = false;
   element('compareScan').hidden = false;
-  if (stopFocused) element('compareScan').focus();
+  if (stopFocused) focusControl(element('compareScan'));
 }
 
 function linkField(): HTMLInputElement {
