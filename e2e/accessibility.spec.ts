@@ -44,6 +44,22 @@ async function toCongratulations(page: Page): Promise<void> {
   await expect(page.locator('ion-modal#finished')).toBeVisible();
 }
 
+/** A partner's link opened: Jacob and William tossed there, Liam kept. */
+async function toComparison(page: Page): Promise<void> {
+  await startTenNames(page);
+  const code = encodePartnerCode(
+    { gender: 'M', windowSize: 10, tossed: [1, 4], kept: [2] },
+    thisAppsList(),
+  );
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, `#compare=${code}`);
+  await expect(page.locator('ion-modal#compare #compareNames li')).toHaveCount(8);
+  await expect(page.locator('ion-modal#compare #compareNames')).toContainText(
+    'kept by your partner',
+  );
+}
+
 const screens: { screen: string; reach: (page: Page) => Promise<void> }[] = [
   { screen: 'the main screen', reach: startTenNames },
   {
@@ -74,16 +90,14 @@ const screens: { screen: string; reach: (page: Page) => Promise<void> }[] = [
   },
   {
     screen: 'the names in common with a partner',
+    reach: toComparison,
+  },
+  {
+    screen: 'Play on’s question',
     reach: async (page) => {
-      await startTenNames(page);
-      const code = encodePartnerCode(
-        { gender: 'M', windowSize: 10, tossed: [1, 4] },
-        thisAppsList(),
-      );
-      await page.evaluate((hash) => {
-        location.hash = hash;
-      }, `#compare=${code}`);
-      await expect(page.locator('ion-modal#compare #compareNames li')).toHaveCount(8);
+      await toComparison(page);
+      await page.locator('ion-modal#compare #comparePlayOn').click();
+      expect(await noticeText(page)).toMatch(/^This tosses on this phone the 2 names/);
     },
   },
   { screen: 'the next-round confirmation', reach: toConfirmation },

@@ -127,7 +127,7 @@ function tabStopsIn(layer: HTMLElement): HTMLElement[] {
 }
 
 /** A component takes the focus on the control inside its shadow root, as the toolkit does. */
-function focusControl(control: HTMLElement | undefined): void {
+export function focusControl(control: HTMLElement | undefined): void {
   const inner = control?.shadowRoot?.querySelector<HTMLElement>(TAB_STOP);
   (inner ?? control)?.focus();
 }
