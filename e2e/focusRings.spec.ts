@@ -60,9 +60,9 @@ const layers: Layer[] = [
       'compareClose',
       'compareLink',
       'compareShare',
-      'compareScan',
       'partnerLink',
       'compareGo',
+      'compareScan',
     ],
   },
   {
@@ -80,7 +80,7 @@ const layers: Layer[] = [
       // A tap on the dialog itself: the last thing before the first Tab is a pointer's.
       await tap(page, page.locator('#compareCounts'), pointerOf(testInfo));
     },
-    controls: ['compareClose', 'comparePlayOn'],
+    controls: ['compareClose', 'comparePlayOn', 'compareAgain'],
   },
   {
     // Nine tosses: the last, by a swipe, leaves Daniel and brings the screen up.
@@ -93,7 +93,7 @@ const layers: Layer[] = [
       await expect(page.locator('#finalBabyName')).toHaveText('Daniel');
       await expect(page.locator('#finishedUndo')).not.toHaveAttribute('aria-disabled', 'true');
     },
-    controls: ['finishedStartOver', 'finishedShare', 'finishedUndo'],
+    controls: ['finishedStartOver', 'finishedShare', 'finishedUndo', 'finishedCompare'],
   },
   {
     layer: 'ion-alert',
