@@ -98,3 +98,48 @@ function pickHeaders(headers: Record<string, string>) {
     'referrer-policy': headers['referrer-policy'],
   };
 }
+
+test('the preview frames the page for no one, opens it to no other window, and lets it use the camera alone', async ({
+  page,
+}) => {
+  const answer = await page.request.get('./');
+  const headers = answer.headers();
+  expect({
+    'content-security-policy': headers['content-security-policy'],
+    'x-frame-options': headers['x-frame-options'],
+    'cross-origin-opener-policy': headers['cross-origin-opener-policy'],
+  }).toEqual({
+    'content-security-policy': "frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
+    'cross-origin-opener-policy': 'same-origin',
+  });
+  expect(headers['permissions-policy']?.split(', ')).toEqual(
+    expect.arrayContaining(['camera=(self)', 'microphone=()', 'geolocation=()', 'payment=()']),
+  );
+
+  // A page of the same origin cannot frame it either: the frame holds the browser's error page.
+  await page.goto('./e2e/pages/blank.html');
+  const framed = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.addEventListener('load', () =>
+          resolve(frame.contentDocument?.URL.includes('index') ?? false),
+        );
+        frame.src = '../../index.html';
+        document.body.append(frame);
+      }),
+  );
+  expect(framed).toBe(false);
+
+  await openApp(page);
+  const allowed = await page.evaluate(() => {
+    const policy = (
+      document as Document & { featurePolicy: { allowsFeature(name: string): boolean } }
+    ).featurePolicy;
+    return ['camera', 'microphone', 'geolocation', 'usb'].filter((name) =>
+      policy.allowsFeature(name),
+    );
+  });
+  expect(allowed).toEqual(['camera']);
+});

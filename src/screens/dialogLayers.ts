@@ -36,6 +36,17 @@ export function attachDialogLayers(): void {
   }
 }
 
+/**
+ * When the dialog goes, focus goes to the list rather than back to what opened it: after a new
+ * game's OK, the list is where the keyboard carries on. The list's rebuild that follows takes the
+ * focus on to its first row.
+ */
+export function focusListWhenGone(overlay: HTMLElement): void {
+  for (const layer of layers) {
+    if (layer.overlay === overlay) layer.opener = null;
+  }
+}
+
 function overlayComingUp(overlay: HTMLElement): void {
   const opener = lastFocused && !overlay.contains(lastFocused) ? lastFocused : null;
   const index = layers.findIndex((layer) => layer.overlay === overlay);
@@ -116,7 +127,7 @@ function tabStopsIn(layer: HTMLElement): HTMLElement[] {
 }
 
 /** A component takes the focus on the control inside its shadow root, as the toolkit does. */
-function focusControl(control: HTMLElement | undefined): void {
+export function focusControl(control: HTMLElement | undefined): void {
   const inner = control?.shadowRoot?.querySelector<HTMLElement>(TAB_STOP);
   (inner ?? control)?.focus();
 }

@@ -2,6 +2,7 @@
 // one faded row per decision, with the next-round item at the end of a round, and an undone name
 // drawn again. A row itself is nameRows.ts's, the blocks built after the first frame are
 // pendingRowBlocks.ts's; what a stroke, a key or a tap on the list does is listInput.ts's.
+import { slideOrFadeMs } from '../platform/motion.ts';
 import {
   buildFilledRowBlock,
   buildNameRow,
@@ -38,9 +39,6 @@ export { whenNamesListBuilt } from './pendingRowBlocks.ts';
 interface NameListResults {
   rows: { length: number; item(i: number): DeliveredRow };
 }
-
-/** The toolkit's standard fade, as its item transitions use. */
-const ROW_FADE_MS = 250;
 
 /** Set by startInboxList; a list rebuilt before it reports no end of a round. */
 let namesListEmptyHandler: NamesListEmptyHandler | undefined;
@@ -133,7 +131,7 @@ export function fadeOutNameRow(id: number): void {
   row.dataset.decided = 'true';
   passTabStop(namesList(), row);
   const fade = row.animate([{ opacity: 1 }, { opacity: 0 }], {
-    duration: ROW_FADE_MS,
+    duration: slideOrFadeMs('rowFade'),
     easing: 'ease-out',
     fill: 'forwards',
   });

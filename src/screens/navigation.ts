@@ -1,8 +1,11 @@
 // Navigation between the main screen and its dialogs. The main screen stays mounted for the
 // life of the page; the dialogs are modals over it, each with a history entry of its own so that
 // the system's back step closes the top one. Every way out of a dialog goes through the history:
-// the popstate handler is the one place that dismisses.
+// the popstate handler is the one place that dismisses. With reduced motion a dialog comes and goes
+// without its slide.
 import { logWarning, messageOf } from '../platform/log.ts';
+import { motionReduced } from '../platform/motion.ts';
+import { confirmNotice } from '../platform/notices.ts';
 import {
   createdDialog,
   type DialogId,
@@ -11,6 +14,7 @@ import {
   loadOverlays,
   whenDialogCreated,
 } from './dialogContent.ts';
+import { focusListWhenGone } from './dialogLayers.ts';
 import { whenNamesFirstDelivered } from './pendingRowBlocks.ts';
 import type { ScreenHandlers } from './screenHandlers.ts';
 
@@ -27,6 +31,8 @@ export type NavigationHandlers = Pick<
 
 interface NavigationState {
   vorlindaDialogs: number;
+  /** The entry of a yes/no notice over the top dialog (see confirmOverDialog). */
+  vorlindaConfirmation?: true;
 }
 
 /** The dialogs over the main screen, and what the page's history knows of them. */
@@ -53,6 +59,18 @@ interface Navigation {
    * so it neither rebuilds the list nor runs the winner check.
    */
   mainPageLeft: boolean;
+  /** The yes/no notice over the top dialog, from its entry's push until that entry is left. */
+  confirmation: Confirmation | undefined;
+  /** What waits for the step back off a link's entry (see stepOffLinkEntry). */
+  linkEntryLeft: (() => void) | undefined;
+}
+
+interface Confirmation {
+  /** Takes the notice away unanswered: a back step. */
+  readonly cancel: AbortController;
+  /** Its answer, once given, while its entry is being left. */
+  answer: boolean | undefined;
+  readonly settle: (yes: boolean) => void;
 }
 
 /** Made by startNavigation; until then no dialog can be asked for. */
@@ -67,6 +85,8 @@ function newNavigation(handlers: NavigationHandlers): Navigation {
     backStepsToIgnore: 0,
     leavingToDepth: undefined,
     mainPageLeft: false,
+    confirmation: undefined,
+    linkEntryLeft: undefined,
   };
 }
 
@@ -101,6 +121,46 @@ export function openCongratulationScreen(name: string): void {
   presentDialog(started(), 'finished');
 }
 
+/**
+ * A yes/no notice over the dialog on top, with a history entry of its own, so that a back step
+ * takes it away unanswered, as Escape does, and leaves the dialog. Resolves once that entry has
+ * been left, true for Yes; false at once while another such notice is up, so that a second tap
+ * opens no second one. While the notice is up everything behind it is inert: no other step of
+ * navigation runs until its entry is left.
+ */
+export function confirmOverDialog(text: string): Promise<boolean> {
+  const nav = started();
+  if (nav.confirmation || nav.dialogStack.length === 0 || nav.leavingToDepth !== undefined) {
+    return Promise.resolve(false);
+  }
+  history.pushState({ ...navigationState(nav.dialogStack.length), vorlindaConfirmation: true }, '');
+  return new Promise((settle) => {
+    const confirmation: Confirmation = { cancel: new AbortController(), answer: undefined, settle };
+    nav.confirmation = confirmation;
+    void confirmNotice(text, confirmation.cancel.signal).then((yes) => {
+      // Taken away by a back step, which has already settled it.
+      if (confirmation.cancel.signal.aborted) return;
+      confirmation.answer = yes;
+      history.back();
+    });
+  });
+}
+
+/**
+ * A link opened in the running page has made an entry of its own, with no state: it is stepped
+ * back off, so that the link adds no entry beyond the dialog that it opens. `then` runs once the
+ * step has landed, so that a dialog it opens pushes its entry where the link's was.
+ */
+export function stepOffLinkEntry(then: () => void): void {
+  const nav = started();
+  if (history.state !== null || nav.linkEntryLeft !== undefined) {
+    then();
+    return;
+  }
+  nav.linkEntryLeft = then;
+  history.back();
+}
+
 /** Wires the main screen's buttons and the dialogs, and reports the first showing of the main screen. */
 export function startNavigation(handlers: NavigationHandlers): void {
   const nav = newNavigation(handlers);
@@ -121,13 +181,19 @@ export function startNavigation(handlers: NavigationHandlers): void {
   // is being left does nothing.
   whenDialogCreated('options', () => {
     element('optionsOK').addEventListener('click', () => {
-      if (isOpenOnTop(nav, dialog('options'))) handlers.startOverOkHandler();
+      if (!isOpenOnTop(nav, dialog('options'))) return;
+      focusListWhenGone(dialog('options'));
+      handlers.startOverOkHandler();
     });
     element('optionsCancel').addEventListener('click', () => leaveStartOver(nav));
     element('optionsClose').addEventListener('click', () => leaveStartOver(nav));
   });
   whenDialogCreated('finished', () => {
     element('finishedStartOver').addEventListener('click', () => openStartOver(nav));
+    // A finished list can still be sent, and compared with.
+    element('finishedCompare').addEventListener('click', () => {
+      if (isOpenOnTop(nav, dialog('finished'))) handlers.compareOpeningHandler();
+    });
   });
   whenDialogCreated('shortlist', () => {
     element('shortlistClose').addEventListener('click', () => {
@@ -189,8 +255,8 @@ function openShortlist(nav: Navigation): void {
 }
 
 /**
- * Over whatever is on screen: the shortlist it was asked from, or, for a partner's link that
- * opened the app, the main screen. False when it is already open.
+ * Over whatever is on screen: the shortlist or the congratulation screen it was asked from, or,
+ * for a partner's link that opened the app, the main screen. False when it is already open.
  */
 export function presentCompareDialog(): boolean {
   return presentDialog(started(), 'compare');
@@ -213,7 +279,10 @@ function presentDialog(nav: Navigation, id: DialogId): boolean {
   if (modal.id !== 'shortlist') nav.mainPageLeft = true;
   history.pushState(navigationState(nav.dialogStack.length), '');
   void loadDialogComponent().then(
-    () => modal.present(),
+    () => {
+      modal.animated = !motionReduced();
+      return modal.present();
+    },
     (thrown: unknown) => {
       logWarning(`${modal.id} could not be shown: ${messageOf(thrown)}`);
       dialogClosed(nav, modal);
@@ -227,6 +296,10 @@ function popStateHandler(nav: Navigation, event: PopStateEvent): void {
     nav.backStepsToIgnore -= 1;
     return;
   }
+  // A link opened in the running page comes as a fragment navigation, to an entry of no state:
+  // nothing on screen changes for it, and stepOffLinkEntry steps back off it.
+  if (event.state === null) return;
+  leaveConfirmation(nav, event.state);
   const depth = dialogsIn(event.state);
   if (nav.leavingToDepth !== undefined && depth <= nav.leavingToDepth) {
     nav.leavingToDepth = undefined;
@@ -235,6 +308,26 @@ function popStateHandler(nav: Navigation, event: PopStateEvent): void {
     const modal = nav.dialogStack.pop();
     if (modal) dismissDialog(nav, modal);
   }
+  const linkLeft = nav.linkEntryLeft;
+  nav.linkEntryLeft = undefined;
+  linkLeft?.();
+}
+
+/** Any step off the confirmation's entry ends it: with its answer, or, unanswered, as a No. */
+function leaveConfirmation(nav: Navigation, state: unknown): void {
+  const confirmation = nav.confirmation;
+  if (confirmation === undefined || isConfirmationEntry(state)) return;
+  nav.confirmation = undefined;
+  if (confirmation.answer === undefined) confirmation.cancel.abort();
+  confirmation.settle(confirmation.answer ?? false);
+}
+
+function isConfirmationEntry(state: unknown): boolean {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as NavigationState).vorlindaConfirmation === true
+  );
 }
 
 function dismissDialog(nav: Navigation, modal: HTMLIonModalElement): void {
@@ -244,7 +337,10 @@ function dismissDialog(nav: Navigation, modal: HTMLIonModalElement): void {
     if (!dismissed && nav.dismissing.delete(modal)) dialogGone(nav, modal);
   };
   void loadDialogComponent().then(
-    () => modal.dismiss().then(settled),
+    () => {
+      modal.animated = !motionReduced();
+      return modal.dismiss().then(settled);
+    },
     () => settled(false),
   );
 }

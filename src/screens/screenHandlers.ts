@@ -14,7 +14,10 @@ export interface ScreenHandlers {
   readonly startOverOkHandler: Handler;
   /** The shortlist is asked for, to fill it while it comes up. */
   readonly shortlistOpeningHandler: Handler;
-  /** "Compare with partner" in the shortlist: presents the dialog once what it needs has loaded. */
+  /**
+   * "Compare with partner" in the shortlist or on the congratulation screen: presents the dialog
+   * once what it needs has loaded.
+   */
   readonly compareOpeningHandler: Handler;
   /** A row decided by a swipe, an arrow key or its hidden Keep or Toss button. */
   readonly swipeHandler: SwipeHandler;
