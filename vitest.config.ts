@@ -4,7 +4,9 @@ export default defineConfig({
   test: {
     include: ['tests/**/*.test.ts'],
     environment: 'node',
-    // A deadline, not a speed limit: a loaded machine may take seconds to compile SQLite's wasm.
+    // A deadline, not a speed limit: a loaded machine may take seconds to compile SQLite's wasm,
+    // and a hook that makes a test's store does the same work as a test.
     testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

@@ -7,6 +7,7 @@ import {
   noticeText,
   openApp,
   openStartOver,
+  pressNextRound,
   startOver,
   waitForCounters,
   waitForStore,
@@ -35,7 +36,7 @@ test('a whole session meets no refusal of the content security policy', async ({
   await page.locator('#mainUndo').click();
   await expectCounters(page, 2, 8, 0);
   await decideByKeys(page, keepsThenTosses(0, 8));
-  await page.locator('#startNetxRound').click();
+  await pressNextRound(page);
   expect(await noticeText(page)).toBe(
     'This will bring all your KEEPs back into play. Are you sure?',
   );

@@ -18,6 +18,7 @@ import {
   startTenNames,
   TOP_TEN,
 } from './support/app.ts';
+import { holdEngineRequests } from './support/engineTraffic.ts';
 import {
   decide,
   inPlay,
@@ -299,4 +300,57 @@ test('Share link copies it without a share sheet; a refused camera, a link of an
   expect(
     await queryStore(page2, 'select count(*) as n from BABYNAMES where myInterestLevel <> 0'),
   ).toEqual([{ n: 0 }]);
+});
+
+/** What the ten-name game's screens show for its names' stored levels, in rank order. */
+function screenOf(stored: Row[]) {
+  const named = (holds: (level: number) => boolean) =>
+    stored.filter((row) => holds(Number(row.myInterestLevel))).map((row) => String(row.name));
+  const kept = named((level) => level > 0);
+  const undecided = named((level) => level === 0);
+  const tossed = named((level) => level < 0);
+  if (kept.length === 1 && undecided.length === 0) return { winner: kept[0] };
+  return { main: [kept.length, undecided.length, tossed.length], rows: undecided };
+}
+
+test.describe('Play on with a slow store: the screen it leads back to shows what it stored', () => {
+  // Noah kept here; the partner's tossed places. The store answers nothing from Yes until the
+  // dialog has gone, so the main screen's showing comes while Play on's step still waits for it.
+  for (const { left, tossed, shows } of [
+    { left: 'names in play', tossed: [1, 2], shows: { main: [1, 7, 2], rows: TOP_TEN.slice(3) } },
+    { left: 'one name', tossed: [1, 2, 3, 4, 5, 6, 7, 8, 9], shows: { winner: 'Noah' } },
+  ] as const) {
+    test(`with ${left} left`, async ({ page }) => {
+      await startTenNames(page);
+      await decide(page, 'Smith', [['Noah', 'keep']]);
+      const link = linkOf({ gender: 'M', windowSize: 10, tossed: [...tossed] });
+      await page.evaluate((hash) => {
+        location.hash = hash;
+      }, new URL(link).hash);
+      const dialog = page.locator('ion-modal#compare');
+      await dialog.getByRole('button', { name: /^Play on with / }).click();
+      const dialogGone = dialog.evaluate(
+        (modal) =>
+          new Promise<void>((resolve) =>
+            modal.addEventListener('ionModalDidDismiss', () => setTimeout(resolve), { once: true }),
+          ),
+      );
+      const sendToStore = await holdEngineRequests(page);
+      await answerNotice(page, 'Yes');
+      await dialogGone;
+      await sendToStore();
+
+      if ('winner' in shows) {
+        await expect(page.locator('ion-modal#finished #finalBabyName')).toHaveText(shows.winner);
+      } else {
+        await expectCounters(page, ...shows.main);
+        await expect(page.locator('#namesList .rowClazz .actualName')).toHaveText(shows.rows);
+      }
+      const stored = await queryStore(
+        await closeApp(page),
+        "select name, myInterestLevel from BABYNAMES where gender = 'M' order by id limit 10",
+      );
+      expect(screenOf(stored)).toEqual(shows);
+    });
+  }
 });

@@ -27,6 +27,7 @@ import {
 } from '../src/screens/navigation.ts';
 import { soon } from './deadline.ts';
 import { createGame, type Game } from './gameFixture.ts';
+import { statementsSent } from './storeFixture.ts';
 
 vi.mock('../src/screens/navigation.ts', () => ({
   confirmOverDialog: vi.fn(),
@@ -207,6 +208,33 @@ describe('comparing two lists', () => {
     await whenSqlIdle();
     expect(storedLevels(game)).toEqual(before);
     expect(showMainPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends every id of Play on as an argument, no number in its statements’ text', async () => {
+    const game = await gameWith({ 2: 1 });
+    const before = storedLevels(game);
+    await compare(linkOf({ gender: 'M', windowSize: 10, tossed: [0, 1, 4] }));
+    const statements = statementsSent(game);
+    vi.mocked(confirmOverDialog).mockResolvedValueOnce(true);
+    playOnHandler();
+    await vi.waitFor(() => expect(showMainPage).toHaveBeenCalled(), soon);
+    await whenSqlIdle();
+
+    const sent = statements();
+    const written = storedLevels(game)
+      .filter((row, index) => row.myInterestLevel !== before[index]?.myInterestLevel)
+      .map((row) => Number(row.id));
+    expect(written).toEqual([2001, 2002, 2005]);
+    const writes = sent.filter((statement) => !/^select/i.test(statement.sql));
+    const boundIds = new Set(writes.flatMap((statement) => statement.args));
+    expect(
+      written.filter((id) => !boundIds.has(id)),
+      'ids written, not bound',
+    ).toEqual([]);
+    expect(
+      sent.filter((statement) => /\d/.test(statement.sql)),
+      'numbers in a text',
+    ).toEqual([]);
   });
 
   it('answered No, plays on with nothing', async () => {
