@@ -10,6 +10,7 @@ import {
   renderBirthsPerYearModule,
 } from '../scripts/birthsPerYearDerivation.mjs';
 import { deriveSeedNames, type SourceNameRow } from '../scripts/seedNamesDerivation.mjs';
+import { yearlyBirths } from '../src/engine/nameStory.ts';
 import {
   birthsPerYear,
   decodeBirthSeries,
@@ -123,5 +124,20 @@ describe('birthsPerYear', () => {
   it('has no series for a name outside the list, or in the other gender', () => {
     expect(birthsPerYear('F', 'Vorlinda')).toBeUndefined();
     expect(birthsPerYear('M', 'Sophia')).toBeUndefined();
+  });
+});
+
+describe("a story's yearly figures", () => {
+  it.each([
+    ['most in two years: the first of them', [0, 5, 9, 9, 3], [2002, 9], [2004, 3]],
+    ['most in the latest year', [1, 2, 3], [2002, 3], [2002, 3]],
+    ['none in the latest year', [0, 7, 0], [2001, 7], [2002, 0]],
+  ])('%s', (_case, births, [mostYear, most], [latestYear, latest]) => {
+    expect(yearlyBirths(2000, births)).toEqual({
+      firstYear: 2000,
+      births,
+      mostGiven: { year: mostYear, births: most },
+      latest: { year: latestYear, births: latest },
+    });
   });
 });
