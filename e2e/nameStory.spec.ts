@@ -4,6 +4,7 @@
 // the yearly figures fetched with the first story, and not one request beyond the app's origin.
 import { expect, type Page, test } from '@playwright/test';
 import { birthsPerYear, firstYear, lastYear } from '../src/store/birthsPerYear.ts';
+import { seedNames } from '../src/store/seedNames.ts';
 import { closeApp, queryStore, startTenNames } from './support/app.ts';
 import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
 
@@ -81,7 +82,12 @@ async function chartFigures(page: Page, story: string) {
 
 /** What the chart must say of a boy's name: the store's count, and the built-in yearly figures. */
 async function expectedFigures(page: Page, name: string) {
-  const births = birthsPerYear('M', name) ?? [];
+  const boys = seedNames().filter((entry) => entry.gender === 'M');
+  const births =
+    birthsPerYear(
+      'M',
+      boys.findIndex((entry) => entry.name === name),
+    ) ?? [];
   const most = Math.max(...births);
   const [row] = await queryStore(
     page,

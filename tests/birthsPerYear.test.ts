@@ -10,7 +10,7 @@ import {
   renderBirthsPerYearModule,
 } from '../scripts/birthsPerYearDerivation.mjs';
 import { deriveSeedNames, type SourceNameRow } from '../scripts/seedNamesDerivation.mjs';
-import { yearlyBirths } from '../src/engine/nameStory.ts';
+import { placeInBlock, yearlyBirths } from '../src/engine/nameStory.ts';
 import {
   birthsPerYear,
   decodeBirthSeries,
@@ -44,6 +44,13 @@ const fixture: SourceNameRow[] = [
   row('zoe', 'F', 2014, 25),
 ];
 const list = deriveSeedNames(fixture, { year: 2013, perGender: 2 });
+
+/** Every built-in name with its series, in the list's order. */
+const builtIn = () =>
+  seedNames().map((entry) => ({
+    ...entry,
+    births: birthsPerYear(entry.gender, placeInBlock(seedNames(), entry.gender, entry.name) ?? -1),
+  }));
 
 describe('deriveBirthsPerYear', () => {
   it("gives each listed name its own gender's births of every year, 0 where it has no row", () => {
@@ -88,7 +95,7 @@ describe('the packed series', () => {
   });
 
   it("packs the built-in names' decoded series into the blocks that are committed", () => {
-    const decoded = seedNames().map(({ gender, name }) => birthsPerYear(gender, name) ?? []);
+    const decoded = builtIn().map(({ births }) => births ?? []);
     expect(packBirthsBlocks(seedNames(), decoded)).toEqual({ F: birthsF, M: birthsM });
   });
 
@@ -113,17 +120,19 @@ describe('the packed series', () => {
 describe('birthsPerYear', () => {
   it("holds every built-in name's years, and its count of the list's year as its births then", () => {
     const years = lastYear - firstYear + 1;
-    const disagreeing = seedNames().filter(({ gender, name, publicPopularityCount }) => {
-      const births = birthsPerYear(gender, name);
-      return births?.length !== years || births[seedYear - firstYear] !== publicPopularityCount;
-    });
+    const disagreeing = builtIn().filter(
+      ({ births, publicPopularityCount }) =>
+        births?.length !== years || births[seedYear - firstYear] !== publicPopularityCount,
+    );
     expect(seedNames()).toHaveLength(4000);
     expect(disagreeing).toEqual([]);
   });
 
-  it('has no series for a name outside the list, or in the other gender', () => {
-    expect(birthsPerYear('F', 'Vorlinda')).toBeUndefined();
-    expect(birthsPerYear('M', 'Sophia')).toBeUndefined();
+  it('has no series beyond a block, and no place for a name outside the list or its gender', () => {
+    expect(birthsPerYear('F', 2000)).toBeUndefined();
+    expect(placeInBlock(seedNames(), 'F', 'Vorlinda')).toBeUndefined();
+    expect(placeInBlock(seedNames(), 'M', 'Sophia')).toBeUndefined();
+    expect(placeInBlock(seedNames(), 'M', 'Noah')).toBe(0);
   });
 });
 

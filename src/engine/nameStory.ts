@@ -1,17 +1,34 @@
 // A name's story: its births in every year since 1880 beside its count as stored, for a kept name
 // in the shortlist and for the winner. The yearly figures and the story's drawing are chunks of
-// their own, fetched when the first story is shown; the name's row is read from the store.
+// their own, fetched with the first story while the name's row is read from the store.
 import { logWarning, messageOf } from '../platform/log.ts';
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import type { NameStory, YearlyBirths } from '../screens/nameStory.ts';
 import type { StoryPlace } from '../screens/screenHandlers.ts';
 import { errorHandler, getDB } from '../store/database.ts';
+import { type SeedName, seedNames } from '../store/seedNames.ts';
 import { selectSettings } from '../store/storedSettings.ts';
 import { resolveSettings } from './nameWindow.ts';
 
-/** The name's row in the window's gender, then its story, drawn in its place. */
+type StoryParts = [
+  typeof import('../store/birthsPerYear.ts'),
+  typeof import('../screens/nameStory.ts'),
+];
+
+let storyParts: Promise<StoryParts> | undefined;
+
+/**
+ * A kept name's story in the shortlist, or the winner's as the congratulation screen opens: the
+ * name's row in the window's gender, then the story in its place.
+ */
 export function storyOpeningHandler(name: string, place: StoryPlace): void {
   const asked = askFor(place);
+  // A failed load is not tried again: the browser keeps a module that failed as failed for the
+  // life of the page.
+  storyParts ??= Promise.all([
+    import('../store/birthsPerYear.ts'),
+    import('../screens/nameStory.ts'),
+  ]);
   getDB()?.transaction((transaction) => {
     selectSettings(
       transaction,
@@ -31,23 +48,6 @@ export function storyOpeningHandler(name: string, place: StoryPlace): void {
   });
 }
 
-type StoryParts = [
-  typeof import('../store/birthsPerYear.ts'),
-  typeof import('../screens/nameStory.ts'),
-];
-
-let storyParts: Promise<StoryParts> | undefined;
-
-// A failed load is not tried again: the browser keeps a module that failed as failed for the
-// life of the page.
-function loadStoryParts(): Promise<StoryParts> {
-  storyParts ??= Promise.all([
-    import('../store/birthsPerYear.ts'),
-    import('../screens/nameStory.ts'),
-  ]);
-  return storyParts;
-}
-
 interface Asked {
   readonly place: StoryPlace;
   readonly turn: number;
@@ -63,12 +63,13 @@ function askFor(place: StoryPlace): Asked {
 }
 
 function showStory(asked: Asked, row: Readonly<Record<string, unknown>>, familyName: string): void {
-  void loadStoryParts().then(
+  void storyParts?.then(
     ([yearly, screen]) => {
       if (latestAsked.get(asked.place) !== asked.turn) return;
       const name = String(row.name ?? '');
       const gender = row.gender === 'F' ? 'F' : 'M';
-      const births = yearly.birthsPerYear(gender, name);
+      const place = placeInBlock(seedNames(), gender, name);
+      const births = place === undefined ? undefined : yearly.birthsPerYear(gender, place);
       const story: NameStory = {
         name,
         familyName,
@@ -80,6 +81,21 @@ function showStory(asked: Asked, row: Readonly<Record<string, unknown>>, familyN
     },
     (thrown: unknown) => logWarning(`a name's story could not be loaded: ${messageOf(thrown)}`),
   );
+}
+
+/** A name's place in its gender's block of the list, from 0; undefined for a name it lacks. */
+export function placeInBlock(
+  list: readonly SeedName[],
+  gender: 'F' | 'M',
+  name: string,
+): number | undefined {
+  let place = 0;
+  for (const entry of list) {
+    if (entry.gender !== gender) continue;
+    if (entry.name === name) return place;
+    place += 1;
+  }
+  return undefined;
 }
 
 /** The figures the story names: the year of the most births (the first, on a tie), the latest. */

@@ -2,19 +2,17 @@
 // scripts/generate-births-per-year.mjs writes to birthsPerYearPacked.ts. A name's story is the only
 // reader: this module and its data are a chunk of their own, fetched when the first story is shown.
 import { birthsF, birthsM, firstYear, lastYear, seedYear } from './birthsPerYearPacked.ts';
-import { seedNames } from './seedNames.ts';
 
 export { firstYear, lastYear, seedYear };
 
 type Gender = 'F' | 'M';
 
 /**
- * The births of each year from `firstYear` to `lastYear` of a built-in name, in its gender (0 for
- * a year in which fewer than 5 were given it); undefined for a name that the built-in list lacks.
+ * The births of each year from `firstYear` to `lastYear` of the built-in name at `place` in its
+ * gender's block of the built-in list, 0 for a year in which fewer than 5 were given it.
  */
-export function birthsPerYear(gender: Gender, name: string): readonly number[] | undefined {
-  const place = placesInBlocks().get(placeKey(gender, name));
-  const packed = place === undefined ? undefined : seriesOfBlocks()[gender][place];
+export function birthsPerYear(gender: Gender, place: number): readonly number[] | undefined {
+  const packed = seriesOfBlocks()[gender][place];
   return packed === undefined ? undefined : decodeBirthSeries(packed);
 }
 
@@ -50,24 +48,4 @@ let seriesByBlock: Readonly<Record<Gender, readonly string[]>> | undefined;
 function seriesOfBlocks(): Readonly<Record<Gender, readonly string[]>> {
   seriesByBlock ??= { F: birthsF.split(' '), M: birthsM.split(' ') };
   return seriesByBlock;
-}
-
-let places: ReadonlyMap<string, number> | undefined;
-
-/** Each built-in name's place in its gender's block, which is its series' place. */
-function placesInBlocks(): ReadonlyMap<string, number> {
-  if (places === undefined) {
-    const found = new Map<string, number>();
-    const counted: Record<Gender, number> = { F: 0, M: 0 };
-    for (const { name, gender } of seedNames()) {
-      found.set(placeKey(gender, name), counted[gender]);
-      counted[gender] += 1;
-    }
-    places = found;
-  }
-  return places;
-}
-
-function placeKey(gender: Gender, name: string): string {
-  return `${gender}:${name}`;
 }
