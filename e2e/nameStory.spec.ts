@@ -7,6 +7,7 @@ import { birthsPerYear, firstYear, lastYear } from '../src/store/birthsPerYear.t
 import { seedNames } from '../src/store/seedNames.ts';
 import { closeApp, queryStore, startTenNames } from './support/app.ts';
 import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
+import { screenshot } from './support/partnerProfiles.ts';
 
 interface SpeechStub {
   spoken: string[];
@@ -124,6 +125,7 @@ test('a kept name opens its story in "Kept so far"; a back step or Escape return
   await expect(dialog.getByRole('heading', { name: 'The story of Liam Smith' })).toBeFocused();
   await expect(dialog.getByRole('img', { name: /^Liam, boys/ })).toBeVisible();
   const liamsChart = await chartFigures(page, '#storyContent');
+  await screenshot(page, 'story.png');
   // Only a network voice: nothing to say it with, offline.
   await expect(dialog.locator('.storySay')).toBeHidden();
   await expect(dialog.locator('#compareOpen')).toBeHidden();
@@ -163,6 +165,7 @@ test("the winner's chart stands under the name, and Say it says the name with th
   await expect(finished.locator('#finalBabyName')).toHaveText('Daniel');
   await expect(finished.getByRole('img', { name: /^Daniel, boys/ })).toBeVisible();
   const chart = await chartFigures(page, '#finishedStory');
+  await screenshot(page, 'winner-story.png');
 
   await finished.getByRole('button', { name: 'Say it' }).click();
   await expect
