@@ -10,40 +10,20 @@ import { deriveBirthsPerYear, renderBirthsPerYearModule } from './birthsPerYearD
 import { deriveSeedNames } from './seedNamesDerivation.mjs';
 import {
   readSourceRows,
+  runGenerator,
   SEED_PER_GENDER,
   SEED_YEAR,
   sourceHeader,
-  sourceUsage,
 } from './usNameData.mjs';
 
 const SCRIPT = 'generate-births-per-year.mjs';
+const OUTPUT = 'src/store/birthsPerYearPacked.ts';
 const FIRST_YEAR = 1880;
-const OUTPUT = resolve(
-  dirname(fileURLToPath(import.meta.url)),
-  '../src/store/birthsPerYearPacked.ts',
-);
-const USAGE = sourceUsage(SCRIPT, 'src/store/birthsPerYearPacked.ts');
 
-function fail(message) {
-  console.error(`generate-births-per-year: ${message}`);
-  process.exit(1);
-}
-
-async function main() {
-  const [path] = process.argv.slice(2);
-  if (path === undefined || path === '-h' || path === '--help') {
-    console.error(USAGE);
-    process.exit(path === undefined ? 1 : 0);
-  }
-  let list;
-  let table;
-  try {
-    const rows = await readSourceRows(path, 'SELECT name, sex, births, year FROM usNameData');
-    list = deriveSeedNames(rows, { year: SEED_YEAR, perGender: SEED_PER_GENDER });
-    table = deriveBirthsPerYear(rows, list, { firstYear: FIRST_YEAR });
-  } catch (error) {
-    fail(`${error.message}\n\n${USAGE}`);
-  }
+await runGenerator(SCRIPT, OUTPUT, async (path) => {
+  const rows = await readSourceRows(path, 'SELECT name, sex, births, year FROM usNameData');
+  const list = deriveSeedNames(rows, { year: SEED_YEAR, perGender: SEED_PER_GENDER });
+  const table = deriveBirthsPerYear(rows, list, { firstYear: FIRST_YEAR });
   const text = renderBirthsPerYearModule(list, table, {
     seedYear: SEED_YEAR,
     ...sourceHeader(SCRIPT, [
@@ -51,10 +31,9 @@ async function main() {
       `(the ${SEED_PER_GENDER} names with the highest births of ${SEED_YEAR} per gender), in its own gender.`,
     ]),
   });
-  writeFileSync(OUTPUT, text);
+  const file = resolve(dirname(fileURLToPath(import.meta.url)), '..', OUTPUT);
+  writeFileSync(file, text);
   console.log(
-    `wrote ${OUTPUT}: ${list.length} names, ${table.firstYear} to ${table.lastYear}, ${Buffer.byteLength(text)} bytes`,
+    `wrote ${file}: ${list.length} names, ${table.firstYear} to ${table.lastYear}, ${Buffer.byteLength(text)} bytes`,
   );
-}
-
-await main();
+});

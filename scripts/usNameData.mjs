@@ -15,8 +15,26 @@ const SQLITE_FILE = 'us-name-data.sqlite';
 export const SEED_YEAR = 2013;
 export const SEED_PER_GENDER = 2000;
 
-/** How a generator is run, for its usage text. */
-export function sourceUsage(script, output) {
+/**
+ * Runs a generator on the source path of its command line; without one, prints how to run it. A
+ * failure is printed with that usage.
+ */
+export async function runGenerator(script, output, generate) {
+  const usage = sourceUsage(script, output);
+  const [path] = process.argv.slice(2);
+  if (path === undefined || path === '-h' || path === '--help') {
+    console.error(usage);
+    process.exit(path === undefined ? 1 : 0);
+  }
+  try {
+    await generate(path);
+  } catch (error) {
+    console.error(`${script.replace(/\.mjs$/, '')}: ${error.message}\n\n${usage}`);
+    process.exit(1);
+  }
+}
+
+function sourceUsage(script, output) {
   return `usage: node scripts/${script} <path>
 
 <path> is the unpacked ${SOURCE_PACKAGE} tarball (its folder, or its package/ folder),
