@@ -1,13 +1,14 @@
 // A name's story on a fresh page: the yearly figures' chunk fetched and run, the first story's
-// births decoded and every name's, and two stories drawn in turn, each timed from the start of a
+// births found and decoded and every name's, and two stories drawn in turn, each timed from the start of a
 // frame to the end of that frame's drawing: the page's first (its code and the chart's type used
 // for the first time) and the next, in its place. The runner slows the CPU down before the page
 // loads, so each figure is a phone's.
 
 // The page's style sheets, as the app loads them.
 import '../src/screens/setupScreens.ts';
-import { yearlyBirths } from '../src/engine/nameStory.ts';
+import { placeInBlock, yearlyBirths } from '../src/engine/nameStory.ts';
 import type { NameStory } from '../src/screens/nameStory.ts';
+import { seedNames } from '../src/store/seedNames.ts';
 import { nextPaint } from './nextPaint.ts';
 
 declare global {
@@ -19,7 +20,7 @@ declare global {
 export interface NameStoryFigures {
   /** From asking for the chunk to its module having run. */
   readonly fetchMs: number;
-  /** The first name's births: the blocks split and its series decoded. */
+  /** The first story's births: the name found in the built-in list, the blocks split, its series decoded. */
   readonly decodeFirstMs: number;
   /** Every built-in name's births, each decoded in turn. */
   readonly decodeAllMs: number;
@@ -41,7 +42,7 @@ async function measure(): Promise<NameStoryFigures> {
   const fetchMs = performance.now() - fetchStarted;
 
   const decodeStarted = performance.now();
-  const births = yearly.birthsPerYear('F', 0);
+  const births = yearly.birthsPerYear('F', placeInBlock(seedNames(), 'F', 'Sophia') ?? -1);
   const decodeFirstMs = performance.now() - decodeStarted;
   if (births?.length !== yearly.lastYear - yearly.firstYear + 1) {
     throw new Error(`the first name has ${births?.length} years of births`);

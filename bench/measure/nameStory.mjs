@@ -68,12 +68,12 @@ export async function measureNameStory(browser, baseUrl, runs) {
       }),
       figure(
         'S4',
-        `decode the first story's births at ${CPU_RATE}x CPU`,
+        `find and decode the first story's births at ${CPU_RATE}x CPU`,
         'ms',
         of('decodeFirstMs'),
         {
           method: pageMethod(
-            "birthsPerYear('F', 0), the first call: both blocks split, one series decoded",
+            "Sophia's place found in the built-in list (its first decoding) and birthsPerYear() of it, the first call: both blocks split, one series decoded",
           ),
         },
       ),

@@ -17,18 +17,24 @@ type StoryParts = [
 
 let storyParts: Promise<StoryParts> | undefined;
 
-/**
- * A kept name's story in the shortlist, or the winner's as the congratulation screen opens: the
- * name's row in the window's gender, then the story in its place.
- */
-export function storyOpeningHandler(name: string, place: StoryPlace): void {
-  const asked = askFor(place);
-  // A failed load is not tried again: the browser keeps a module that failed as failed for the
-  // life of the page.
+// A failed load is not tried again: the browser keeps a module that failed as failed for the
+// life of the page.
+function loadStoryParts(): Promise<StoryParts> {
   storyParts ??= Promise.all([
     import('../store/birthsPerYear.ts'),
     import('../screens/nameStory.ts'),
   ]);
+  return storyParts;
+}
+
+/**
+ * A kept name's story in the shortlist, or the winner's as the congratulation screen opens: the
+ * name's row in the window's gender, then the story in its place. The story's parts load while
+ * the row is read.
+ */
+export function storyOpeningHandler(name: string, place: StoryPlace): void {
+  const asked = askFor(place);
+  const loading = loadStoryParts();
   getDB()?.transaction((transaction) => {
     selectSettings(
       transaction,
@@ -38,7 +44,7 @@ export function storyOpeningHandler(name: string, place: StoryPlace): void {
           'select name, gender, publicPopularityCount from BABYNAMES where gender = ? and name = ?',
           [gender, name],
           (_transaction: SqlTransaction, results: SqlResultSet) => {
-            if (results.rows.length > 0) showStory(asked, results.rows.item(0), lastName);
+            if (results.rows.length > 0) showStory(loading, asked, results.rows.item(0), lastName);
           },
           errorHandler,
         );
@@ -62,8 +68,13 @@ function askFor(place: StoryPlace): Asked {
   return { place, turn };
 }
 
-function showStory(asked: Asked, row: Readonly<Record<string, unknown>>, familyName: string): void {
-  void storyParts?.then(
+function showStory(
+  loading: Promise<StoryParts>,
+  asked: Asked,
+  row: Readonly<Record<string, unknown>>,
+  familyName: string,
+): void {
+  void loading.then(
     ([yearly, screen]) => {
       if (latestAsked.get(asked.place) !== asked.turn) return;
       const name = String(row.name ?? '');
