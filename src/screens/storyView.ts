@@ -7,11 +7,11 @@
 export function enterStoryView(opener: HTMLElement): void {
   switchViews(true);
   element('storyName').textContent = opener.querySelector('.shortlistName')?.textContent ?? '';
-  // No figures of an earlier story while this one's load.
+  // No figures of an earlier story while this one loads.
   element('storyContent').replaceChildren();
-  void (element('shortlistStory').closest('ion-content') as HTMLIonContentElement | null)
-    ?.scrollToTop(0)
-    .catch(() => {});
+  // From its top, wherever the list was scrolled to.
+  const content = element('shortlistStory').closest('ion-content') as HTMLIonContentElement | null;
+  void content?.scrollToTop(0);
   element('storyHeading').focus({ preventScroll: true });
 }
 
