@@ -1,8 +1,8 @@
-// A name's story on a fresh page: the yearly figures' chunk fetched and run, the first story's
-// births found and decoded and every name's, and two stories drawn in turn, each timed from the start of a
-// frame to the end of that frame's drawing: the page's first (its code and the chart's type used
-// for the first time) and the next, in its place. The runner slows the CPU down before the page
-// loads, so each figure is a phone's.
+// A name's story on a fresh page: its two chunks (the yearly figures, the drawing) fetched and
+// run, the first story's births found and decoded and every name's, and two stories drawn in
+// turn, each timed from the start of a frame to the end of that frame's drawing: the page's first
+// (its code and the chart's type used for the first time) and the next, in its place. The runner
+// slows the CPU down before the page loads, so each figure is a phone's.
 
 // The page's style sheets, as the app loads them.
 import '../src/screens/setupScreens.ts';
@@ -18,7 +18,7 @@ declare global {
 }
 
 export interface NameStoryFigures {
-  /** From asking for the chunk to its module having run. */
+  /** From asking for the story's two chunks, as the app does, to both modules having run. */
   readonly fetchMs: number;
   /** The first story's births: the name found in the built-in list, the blocks split, its series decoded. */
   readonly decodeFirstMs: number;
@@ -38,7 +38,10 @@ const PER_BLOCK = 2000;
 
 async function measure(): Promise<NameStoryFigures> {
   const fetchStarted = performance.now();
-  const yearly = await import('../src/store/birthsPerYear.ts');
+  const [yearly, screen] = await Promise.all([
+    import('../src/store/birthsPerYear.ts'),
+    import('../src/screens/nameStory.ts'),
+  ]);
   const fetchMs = performance.now() - fetchStarted;
 
   const decodeStarted = performance.now();
@@ -54,7 +57,6 @@ async function measure(): Promise<NameStoryFigures> {
   }
   const decodeAllMs = performance.now() - allStarted;
 
-  const screen = await import('../src/screens/nameStory.ts');
   const storyAt = (place: number, name: string): NameStory => {
     const series = yearly.birthsPerYear('F', place) ?? [];
     return {

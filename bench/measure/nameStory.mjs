@@ -1,7 +1,7 @@
 // Figures S: a name's story. The size of the yearly figures' chunk as the app's build holds it
 // (brotli as scripts/compressedPreview.ts serves it, and gzip), and, on a fresh phone page at 4x
-// CPU (bench/nameStory.html), that chunk fetched and run, the births decoded, and a story with its
-// chart drawn, the page's first and the next, each against one frame.
+// CPU (bench/nameStory.html), the story's chunks fetched and run, the births decoded, and a story
+// with its chart drawn, the page's first and the next, each against one frame.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,8 +63,10 @@ export async function measureNameStory(browser, baseUrl, runs) {
       figure('S2', "a name's story: yearly figures' chunk, gzip", 'kB', [kB(sizes.gzip)], {
         method: sizeMethod('gzip level 9'),
       }),
-      figure('S3', `fetch and run the yearly figures at ${CPU_RATE}x CPU`, 'ms', of('fetchMs'), {
-        method: pageMethod('from import() to the module having run, on a page with no cache'),
+      figure('S3', `fetch and run the story's chunks at ${CPU_RATE}x CPU`, 'ms', of('fetchMs'), {
+        method: pageMethod(
+          "from import() of the yearly figures and of the story's drawing together, as the app asks for them, to both modules having run, on a page with no cache",
+        ),
       }),
       figure(
         'S4',

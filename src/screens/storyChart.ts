@@ -20,8 +20,6 @@ const YEAR_LABEL_STEP = 40;
 /** Steps of the count scale, at most. */
 const SCALE_STEPS = 5;
 
-const compactCount = new Intl.NumberFormat('en-US', { notation: 'compact' });
-
 export function storyChart({ firstYear, births, markedYear, label }: ChartFigures): HTMLElement {
   const chart = document.createElement('div');
   chart.className = 'storyChart';
@@ -40,7 +38,7 @@ export function storyChart({ firstYear, births, markedYear, label }: ChartFigure
 
   const counts = labelRow('chartCounts');
   for (const tick of scale.ticks) {
-    counts.append(positioned(compactCount.format(tick), 'bottom', `${(tick / scale.top) * 100}%`));
+    counts.append(positioned(scaleLabel(tick), 'bottom', `${(tick / scale.top) * 100}%`));
   }
 
   const plot = document.createElementNS(SVG, 'svg');
@@ -86,6 +84,14 @@ function roundStep(atLeast: number): number {
     const step = [1, 2, 5].map((factor) => factor * power).find((one) => one >= atLeast);
     if (step !== undefined) return step;
   }
+}
+
+/**
+ * A step of the scale as it reads: 500, 2.5K, 40K. Written out rather than by Intl's compact
+ * notation, whose first formatter costs a phone tens of milliseconds to set up.
+ */
+function scaleLabel(count: number): string {
+  return count >= 1000 ? `${count / 1000}K` : String(count);
 }
 
 function labelRow(className: string): HTMLElement {
