@@ -45,8 +45,6 @@ whenVoicesChange(() => {
   }
 });
 
-const count = new Intl.NumberFormat('en-US');
-
 function storyParts(story: NameStory): HTMLElement[] {
   const { name, gender, years } = story;
   const children = gender === 'F' ? 'Girls' : 'Boys';
@@ -81,7 +79,15 @@ function storyParts(story: NameStory): HTMLElement[] {
 
 /** The statistics leave out a year in which fewer than 5 were given a name. */
 function births({ births: given }: YearBirths): string {
-  return given === 0 ? 'fewer than 5' : count.format(given);
+  return given === 0 ? 'fewer than 5' : withThousands(given);
+}
+
+/**
+ * A whole number with its thousands marked, as English writes it: 18,453. Not Intl's: the
+ * first number formatter of a page costs a phone tens of milliseconds to set up.
+ */
+function withThousands(whole: number): string {
+  return String(whole).replace(/\B(?=(\d{3})+$)/g, ',');
 }
 
 /** Says the name with the family name; there only while the device has a voice. */
