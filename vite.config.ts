@@ -78,6 +78,7 @@ export default defineConfig(({ mode }) => {
               benchApp: 'bench/app.html',
               benchFirstStart: 'bench/firstStart.html',
               benchFloorStart: 'bench/floorStart.html',
+              benchNameStory: 'bench/nameStory.html',
               benchPartnerCode: 'bench/partnerCode.html',
               benchQrDecode: 'bench/qrDecode.html',
             },

@@ -42,6 +42,7 @@ async function toCongratulations(page: Page): Promise<void> {
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('#finalBabyName')).toHaveText('Jacob');
   await expect(page.locator('ion-modal#finished')).toBeVisible();
+  await expect(page.locator('#finishedStory .storyChart')).toBeVisible();
 }
 
 /** A partner's link opened: Jacob and William tossed there, Liam kept. */
@@ -77,6 +78,15 @@ const screens: { screen: string; reach: (page: Page) => Promise<void> }[] = [
       await toRoundOver(page);
       await page.locator('#shortlistOpen').click();
       await expect(page.locator('ion-modal#shortlist #shortlistNames li')).toHaveCount(2);
+    },
+  },
+  {
+    screen: 'a kept name’s story in the shortlist',
+    reach: async (page) => {
+      await toRoundOver(page);
+      await page.locator('#shortlistOpen').click();
+      await page.getByRole('button', { name: 'Jacob Smith, rank 2', exact: true }).click();
+      await expect(page.locator('#storyContent .storyChart')).toBeVisible();
     },
   },
   {

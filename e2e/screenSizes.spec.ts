@@ -156,7 +156,8 @@ test.describe('a 320 px phone', () => {
           return text.scrollWidth > text.clientWidth;
         });
         expect(cut).toBe(false);
-        const close = modal.locator('.dialogClose');
+        // The shortlist's Back stands in the close control's place only while a story is shown.
+        const close = modal.locator('.dialogClose:not([hidden])');
         if ((await close.count()) > 0) {
           const text = await title.evaluate((element) => {
             const range = document.createRange();

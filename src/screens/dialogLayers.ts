@@ -85,9 +85,10 @@ function layerKeyHandler(event: KeyboardEvent): void {
 
 /**
  * A dialog's close control, marked so in the page: its name cannot find it, since the toolkit
- * moves a button's aria-label onto the button inside its shadow root.
+ * moves a button's aria-label onto the button inside its shadow root. A dialog with a second view
+ * has one for each (the shortlist's Close and its story's Back), and shows one at a time.
  */
-const DIALOG_CLOSE_CONTROL = '.dialogClose';
+const DIALOG_CLOSE_CONTROL = '.dialogClose:not([hidden])';
 
 /**
  * Every Tab is taken here rather than left to the browser: with the page behind inert, the

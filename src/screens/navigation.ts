@@ -1,8 +1,9 @@
 // Navigation between the main screen and its dialogs. The main screen stays mounted for the
 // life of the page; the dialogs are modals over it, each with a history entry of its own so that
-// the system's back step closes the top one. Every way out of a dialog goes through the history:
-// the popstate handler is the one place that dismisses. With reduced motion a dialog comes and goes
-// without its slide.
+// the system's back step closes the top one, and so has a second view inside a dialog (a kept
+// name's story in the shortlist), which a back step leaves for the dialog's first view. Every way
+// out of a dialog or a view goes through the history: the popstate handler is the one place that
+// dismisses. With reduced motion a dialog comes and goes without its slide.
 import { logWarning, messageOf } from '../platform/log.ts';
 import { motionReduced } from '../platform/motion.ts';
 import { confirmNotice } from '../platform/notices.ts';
@@ -16,7 +17,9 @@ import {
 } from './dialogContent.ts';
 import { focusListWhenGone } from './dialogLayers.ts';
 import { whenNamesFirstDelivered } from './pendingRowBlocks.ts';
-import type { ScreenHandlers } from './screenHandlers.ts';
+import type { Handler, ScreenHandlers } from './screenHandlers.ts';
+import { storyOpenerOf } from './shortlist.ts';
+import { enterStoryView, leaveStoryView, showKeptNames } from './storyView.ts';
 
 /** What navigation reports to the engine. */
 export type NavigationHandlers = Pick<
@@ -27,6 +30,7 @@ export type NavigationHandlers = Pick<
   | 'startOverOkHandler'
   | 'shortlistOpeningHandler'
   | 'compareOpeningHandler'
+  | 'storyOpeningHandler'
 >;
 
 interface NavigationState {
@@ -35,11 +39,18 @@ interface NavigationState {
   vorlindaConfirmation?: true;
 }
 
+/** An entry of the app's history over the main screen: a dialog, or a second view of the one below. */
+interface DialogEntry {
+  readonly modal: HTMLIonModalElement;
+  /** A view's only: brings the dialog's first view back when a back step leaves the view. */
+  readonly viewLeftHandler?: Handler;
+}
+
 /** The dialogs over the main screen, and what the page's history knows of them. */
 interface Navigation {
   readonly handlers: NavigationHandlers;
-  /** Dialogs with a history entry, bottom to top; entry n of the app's history holds n of them. */
-  readonly dialogStack: HTMLIonModalElement[];
+  /** Dialogs and views, bottom to top; entry n of the app's history holds n of them. */
+  readonly dialogStack: DialogEntry[];
   /** Dialogs on screen or on their way in or out; the main screen shows when none is left. */
   readonly dialogsOnScreen: Set<HTMLIonModalElement>;
   /** Dialogs asked to leave by a back step whose dismissal has not yet ended. */
@@ -95,7 +106,7 @@ export function screenInFront(): 'mainPage' | DialogId {
   const nav = navigation;
   if (!nav) return 'mainPage';
   for (let depth = nav.dialogStack.length - 1; depth >= 0; depth--) {
-    const modal = nav.dialogStack[depth];
+    const modal = nav.dialogStack[depth]?.modal;
     if (modal && isOpenOnTopAt(nav, modal, depth + 1)) return modal.id as DialogId;
   }
   return 'mainPage';
@@ -118,7 +129,11 @@ export function showMainPage(): void {
 export function openCongratulationScreen(name: string): void {
   createdDialog('finished');
   element('finalBabyName').textContent = name;
-  presentDialog(started(), 'finished');
+  const nav = started();
+  if (!presentDialog(nav, 'finished')) return;
+  // No story of an earlier winner while this one's is drawn.
+  element('finishedStory').replaceChildren();
+  nav.handlers.storyOpeningHandler(name, 'finished');
 }
 
 /**
@@ -199,6 +214,15 @@ export function startNavigation(handlers: NavigationHandlers): void {
     element('shortlistClose').addEventListener('click', () => {
       if (isOpenOnTop(nav, dialog('shortlist'))) goBackTo(nav, nav.dialogStack.length - 1);
     });
+    element('shortlistNames').addEventListener('click', (event) => {
+      const opened = storyOpenerOf(event.target);
+      if (opened) openStory(nav, opened.name, opened.button);
+    });
+    element('storyBack').addEventListener('click', () => {
+      if (isOpenOnTop(nav, dialog('shortlist')) && nav.dialogStack.at(-1)?.viewLeftHandler) {
+        goBackTo(nav, nav.dialogStack.length - 1);
+      }
+    });
     element('compareOpen').addEventListener('click', () => {
       if (isOpenOnTop(nav, dialog('shortlist'))) handlers.compareOpeningHandler();
     });
@@ -229,16 +253,23 @@ function goBackTo(nav: Navigation, depth: number): void {
   history.go(depth - from);
 }
 
-/** Whether the dialog is the top one and no back step is on its way to take it off. */
+/**
+ * Whether the dialog is the top one (in either of its views) and no back step is on its way to
+ * take it off.
+ */
 function isOpenOnTop(nav: Navigation, modal: HTMLIonModalElement): boolean {
   return isOpenOnTopAt(nav, modal, nav.dialogStack.length);
 }
 
 function isOpenOnTopAt(nav: Navigation, modal: HTMLIonModalElement, depth: number): boolean {
   return (
-    nav.dialogStack[depth - 1] === modal &&
+    nav.dialogStack[depth - 1]?.modal === modal &&
     (nav.leavingToDepth === undefined || nav.leavingToDepth >= depth)
   );
+}
+
+function holds(nav: Navigation, modal: HTMLIonModalElement): boolean {
+  return nav.dialogStack.some((entry) => entry.modal === modal);
 }
 
 function openStartOver(nav: Navigation): void {
@@ -250,8 +281,19 @@ function openShortlist(nav: Navigation): void {
   if (nav.dialogStack.length > 0 || nav.dialogsOnScreen.size > 0) return;
   // Its names are drawn into it by the opening handler, before it comes up.
   createdDialog('shortlist');
+  showKeptNames();
   nav.handlers.shortlistOpeningHandler();
   presentDialog(nav, 'shortlist');
+}
+
+/** A kept name's story, in the shortlist's place of its list, from the list on screen only. */
+function openStory(nav: Navigation, name: string, opener: HTMLElement): void {
+  const shortlist = dialog('shortlist');
+  if (!isOpenOnTop(nav, shortlist) || nav.dialogStack.at(-1)?.viewLeftHandler) return;
+  nav.dialogStack.push({ modal: shortlist, viewLeftHandler: () => leaveStoryView(opener) });
+  history.pushState(navigationState(nav.dialogStack.length), '');
+  enterStoryView(opener);
+  nav.handlers.storyOpeningHandler(name, 'shortlist');
 }
 
 /**
@@ -273,8 +315,8 @@ function leaveStartOver(nav: Navigation): void {
  */
 function presentDialog(nav: Navigation, id: DialogId): boolean {
   const modal = createdDialog(id);
-  if (nav.dialogStack.includes(modal)) return false;
-  nav.dialogStack.push(modal);
+  if (holds(nav, modal)) return false;
+  nav.dialogStack.push({ modal });
   nav.dialogsOnScreen.add(modal);
   if (modal.id !== 'shortlist') nav.mainPageLeft = true;
   history.pushState(navigationState(nav.dialogStack.length), '');
@@ -305,8 +347,13 @@ function popStateHandler(nav: Navigation, event: PopStateEvent): void {
     nav.leavingToDepth = undefined;
   }
   while (nav.dialogStack.length > depth) {
-    const modal = nav.dialogStack.pop();
-    if (modal) dismissDialog(nav, modal);
+    const entry = nav.dialogStack.pop();
+    // A view left for its dialog's first view; one left with its dialog goes with the dialog.
+    if (entry?.viewLeftHandler) {
+      if (nav.dialogStack.length === depth) entry.viewLeftHandler();
+    } else if (entry) {
+      dismissDialog(nav, entry.modal);
+    }
   }
   const linkLeft = nav.linkEntryLeft;
   nav.linkEntryLeft = undefined;
@@ -356,14 +403,15 @@ function wireDialog(nav: Navigation, modal: HTMLIonModalElement): void {
 function dialogClosed(nav: Navigation, modal: HTMLIonModalElement): void {
   if (nav.dismissing.delete(modal)) {
     // Asked for again while it was on its way out: that showing follows, it stays on screen.
-    if (nav.dialogStack.includes(modal)) return;
+    if (holds(nav, modal)) return;
   } else {
-    const index = nav.dialogStack.indexOf(modal);
+    const index = nav.dialogStack.findIndex((entry) => entry.modal === modal);
     if (index >= 0) {
-      // Closed without going through the history: drop its entry now.
-      nav.dialogStack.splice(index, 1);
+      // Closed without going through the history: drop its entries now, its view's too.
+      const entries = nav.dialogStack.filter((entry) => entry.modal === modal).length;
+      nav.dialogStack.splice(index, entries);
       nav.backStepsToIgnore += 1;
-      history.back();
+      history.go(-entries);
     }
   }
   dialogGone(nav, modal);
