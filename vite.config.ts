@@ -16,6 +16,39 @@ import { appName } from './src/platform/appIdentity.ts';
 
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 
+/**
+ * The camera for the page itself (a partner's code), every other powerful feature off. Sharing,
+ * the clipboard and autoplay keep their defaults, the page itself: Share writes the clipboard,
+ * the browser tests read it back, and the scan's preview plays the camera's stream.
+ */
+const permissionsPolicy = [
+  'camera=(self)',
+  ...[
+    'accelerometer',
+    'browsing-topics',
+    'display-capture',
+    'encrypted-media',
+    'fullscreen',
+    'geolocation',
+    'gyroscope',
+    'hid',
+    'idle-detection',
+    'local-fonts',
+    'magnetometer',
+    'microphone',
+    'midi',
+    'payment',
+    'picture-in-picture',
+    'publickey-credentials-create',
+    'publickey-credentials-get',
+    'screen-wake-lock',
+    'serial',
+    'usb',
+    'window-management',
+    'xr-spatial-tracking',
+  ].map((feature) => `${feature}=()`),
+].join(', ');
+
 export default defineConfig(({ mode }) => {
   const testPages = mode === 'test';
   return {
@@ -45,6 +78,7 @@ export default defineConfig(({ mode }) => {
               benchApp: 'bench/app.html',
               benchFirstStart: 'bench/firstStart.html',
               benchFloorStart: 'bench/floorStart.html',
+              benchNameStory: 'bench/nameStory.html',
               benchPartnerCode: 'bench/partnerCode.html',
               benchQrDecode: 'bench/qrDecode.html',
             },
@@ -54,14 +88,20 @@ export default defineConfig(({ mode }) => {
     server: { port: 5173 },
     // Every answer is checked again with the server, but for the hashed assets, which
     // scripts/compressedPreview.ts serves to be kept: a new build's page names new ones.
-    // No answer is read as another type than it says, and no address leaves in a Referer: the
-    // headers that a host of the build should send too (docs/serving.md).
+    // No answer is read as another type than it says, and no address leaves in a Referer; the
+    // page is framed by no one, shares its window with no other origin's page, and has the
+    // camera and no other powerful feature: the headers that a host of the build should send too
+    // (docs/serving.md).
     preview: {
       port: 4173,
       headers: {
         'Cache-Control': 'no-cache',
         'X-Content-Type-Options': 'nosniff',
         'Referrer-Policy': 'no-referrer',
+        'Content-Security-Policy': "frame-ancestors 'none'",
+        'X-Frame-Options': 'DENY',
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Permissions-Policy': permissionsPolicy,
       },
     },
     plugins: [

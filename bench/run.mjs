@@ -7,7 +7,7 @@
 // (runs per figure, default 5); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run,
 // default 100 and 20); BENCH_DECISIONS and BENCH_DECISIONS_4X (key decisions in a row on 2000
 // rows per run, default 20 and 10); BENCH_ONLY (groups to take, by letter, comma-separated:
-// A,B,C,DE,F,G,H,I,P,Q; default all).
+// A,B,C,DE,F,G,H,I,P,Q,S; default all).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -19,6 +19,7 @@ import { chromiumPath, launchBrowser } from './measure/browser.mjs';
 import { measureDecisions } from './measure/decisions.mjs';
 import { measureFirstStart } from './measure/firstStart.mjs';
 import { measureListRefresh } from './measure/listRefresh.mjs';
+import { measureNameStory } from './measure/nameStory.mjs';
 import { measurePartnerCode } from './measure/partnerCode.mjs';
 import { measureQrDecoding } from './measure/qrDecoding.mjs';
 import { firstLine } from './measure/runs.mjs';
@@ -83,7 +84,7 @@ function bundleFigures() {
       ),
       figure('F6', 'loaded later, JavaScript + CSS, gzip', 'kB', [kB(later)], {
         method: method(
-          `${sizes.laterJs.files + sizes.laterCss.files} files that only a dynamic import reaches: the dialogs' and notices' components (fetched once the first screen is drawn), sharing, the native bridge (phone apps only), the comparison with a partner and the scanner's decoding Worker (on first use)`,
+          `${sizes.laterJs.files + sizes.laterCss.files} files that only a dynamic import reaches: the dialogs' and notices' components (fetched once the first screen is drawn), sharing, the native bridge (phone apps only), the comparison with a partner and the scanner's decoding Worker (on first use), a name's story and its yearly figures (with the first story)`,
         ),
       }),
     ],
@@ -174,6 +175,7 @@ async function main() {
       measureSwipes(browser, baseUrl, runs, swipeRounds),
     );
     results.Q = await timed('Q', 'QR decoding', () => measureQrDecoding(browser, baseUrl, runs));
+    results.S = await timed('S', "a name's story", () => measureNameStory(browser, baseUrl, runs));
   } finally {
     await browser.close();
     await server.stop();
@@ -182,7 +184,7 @@ async function main() {
   environment.loadAverageAtEnd = loadavg().map((v) => Number(v.toFixed(2)));
   environment.seconds = Math.round((Date.now() - started) / 1000);
 
-  const figures = ['A', 'B', 'H', 'C', 'DE', 'G', 'I', 'P', 'Q', 'F'].flatMap(
+  const figures = ['A', 'B', 'H', 'C', 'DE', 'G', 'I', 'P', 'Q', 'S', 'F'].flatMap(
     (key) => results[key].figures,
   );
   console.log('');

@@ -1,4 +1,5 @@
-// Everyone can play: axe finds nothing on any of the screens a game passes through, and the
+// Everyone can play: axe finds nothing on any of the screens a game passes through, in the light
+// and in the dark scheme; forced colours keep the buttons' edges and the dialogs' borders; and the
 // keyboard alone plays a whole game, with the list one tab stop and the dialogs closing on Escape.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
@@ -43,6 +44,23 @@ async function toCongratulations(page: Page): Promise<void> {
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('#finalBabyName')).toHaveText('Jacob');
   await expect(page.locator('ion-modal#finished')).toBeVisible();
+  await expect(page.locator('#finishedStory .storyChart')).toBeVisible();
+}
+
+/** A partner's link opened: Jacob and William tossed there, Liam kept. */
+async function toComparison(page: Page): Promise<void> {
+  await startTenNames(page);
+  const code = encodePartnerCode(
+    { gender: 'M', windowSize: 10, tossed: [1, 4], kept: [2] },
+    thisAppsList(),
+  );
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, `#compare=${code}`);
+  await expect(page.locator('ion-modal#compare #compareNames li')).toHaveCount(8);
+  await expect(page.locator('ion-modal#compare #compareNames')).toContainText(
+    'kept by your partner',
+  );
 }
 
 const screens: { screen: string; reach: (page: Page) => Promise<void> }[] = [
@@ -65,6 +83,15 @@ const screens: { screen: string; reach: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    screen: 'a kept name’s story in the shortlist',
+    reach: async (page) => {
+      await toRoundOver(page);
+      await page.locator('#shortlistOpen').click();
+      await page.getByRole('button', { name: 'Jacob Smith, rank 2', exact: true }).click();
+      await expect(page.locator('#storyContent .storyChart')).toBeVisible();
+    },
+  },
+  {
     screen: 'the comparison with this phone’s code',
     reach: async (page) => {
       await startTenNames(page);
@@ -75,31 +102,52 @@ const screens: { screen: string; reach: (page: Page) => Promise<void> }[] = [
   },
   {
     screen: 'the names in common with a partner',
+    reach: toComparison,
+  },
+  {
+    screen: 'Play on’s question',
     reach: async (page) => {
-      await startTenNames(page);
-      const code = encodePartnerCode(
-        { gender: 'M', windowSize: 10, tossed: [1, 4] },
-        thisAppsList(),
-      );
-      await page.evaluate((hash) => {
-        location.hash = hash;
-      }, `#compare=${code}`);
-      await expect(page.locator('ion-modal#compare #compareNames li')).toHaveCount(8);
+      await toComparison(page);
+      await page.locator('ion-modal#compare #comparePlayOn').click();
+      expect(await noticeText(page)).toMatch(/^This tosses on this phone the 2 names/);
     },
   },
   { screen: 'the next-round confirmation', reach: toConfirmation },
   { screen: 'the congratulation screen', reach: toCongratulations },
 ];
 
+async function expectNoViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.length }))).toEqual(
+    [],
+  );
+}
+
 test.describe('axe finds no violation on', () => {
   for (const { screen, reach } of screens) {
     test(screen, async ({ page }) => {
       await reach(page);
       await settled(page);
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      expect(
-        violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.length })),
-      ).toEqual([]);
+      await expectNoViolations(page);
+    });
+  }
+});
+
+// Its colours' contrasts included. Each screen's picture goes with the test's results: the ones
+// in docs/screenshots/ are the phone's.
+test.describe('in the dark scheme, axe finds no violation on', () => {
+  test.use({ colorScheme: 'dark' });
+
+  for (const { screen, reach } of screens) {
+    test(screen, async ({ page }, testInfo) => {
+      await reach(page);
+      await settled(page);
+      await expectNoViolations(page);
+      const name = `dark-${screen
+        .toLowerCase()
+        .replace(/\W+/g, '-')
+        .replace(/^the-|-$/g, '')}.png`;
+      await page.screenshot({ path: testInfo.outputPath(name) });
     });
   }
 });
@@ -240,4 +288,29 @@ test('a whole game with the keyboard alone, and Start Over, in under ten presses
 
   expect(decisions).toBe(12);
   expect(presses).toBeLessThan(10);
+});
+
+test.describe('with forced colours', () => {
+  test.use({ forcedColors: 'active' });
+
+  /** The border of an element, or of the part of a component's shadow root that draws it. */
+  const borderOf = (page: Page, selector: string, part?: string) =>
+    page.locator(selector).evaluate((element, inner) => {
+      const drawn = inner ? element.shadowRoot?.querySelector(`[part~="${inner}"]`) : element;
+      if (!drawn) throw new Error(`nothing draws ${inner}`);
+      const { borderTopStyle, borderTopWidth } = getComputedStyle(drawn);
+      return `${borderTopWidth} ${borderTopStyle}`;
+    }, part);
+
+  test('the solid buttons keep an edge, the dialogs and notices a border', async ({ page }) => {
+    await toConfirmation(page);
+    expect(await borderOf(page, 'ion-alert .alert-wrapper')).toBe('1px solid');
+    await answerNotice(page, 'No');
+    expect(await borderOf(page, '#mainStartOver')).toBe('1px solid');
+    await page.locator('#mainStartOver').click();
+    await expect(page.locator('ion-modal#options #optionsOK')).toBeVisible();
+    expect(await borderOf(page, 'ion-modal#options', 'content')).toBe('1px solid');
+    expect(await borderOf(page, '#optionsOK', 'native')).toBe('1px solid');
+    expect(await borderOf(page, '#optionsCancel', 'native')).toBe('1px solid');
+  });
 });

@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import { openApp, waitForCounters, waitForStore } from './support/app.ts';
 import { expectCounters } from './support/counters.ts';
 import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
-import { answerNotice, noticeText } from './support/notices.ts';
+import { answerNotice, noticeText, pressNextRound } from './support/notices.ts';
 import { recordViolations } from './support/policyViolations.ts';
 import { openStartOver, startOver } from './support/startOver.ts';
 
@@ -29,7 +29,7 @@ test('a whole session meets no refusal of the content security policy', async ({
   await page.locator('#mainUndo').click();
   await expectCounters(page, 2, 8, 0);
   await decideByKeys(page, keepsThenTosses(0, 8));
-  await page.locator('#startNetxRound').click();
+  await pressNextRound(page);
   expect(await noticeText(page)).toBe(
     'This will bring all your KEEPs back into play. Are you sure?',
   );
@@ -91,3 +91,48 @@ function pickHeaders(headers: Record<string, string>) {
     'referrer-policy': headers['referrer-policy'],
   };
 }
+
+test('the preview frames the page for no one, opens it to no other window, and lets it use the camera alone', async ({
+  page,
+}) => {
+  const answer = await page.request.get('./');
+  const headers = answer.headers();
+  expect({
+    'content-security-policy': headers['content-security-policy'],
+    'x-frame-options': headers['x-frame-options'],
+    'cross-origin-opener-policy': headers['cross-origin-opener-policy'],
+  }).toEqual({
+    'content-security-policy': "frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
+    'cross-origin-opener-policy': 'same-origin',
+  });
+  expect(headers['permissions-policy']?.split(', ')).toEqual(
+    expect.arrayContaining(['camera=(self)', 'microphone=()', 'geolocation=()', 'payment=()']),
+  );
+
+  // A page of the same origin cannot frame it either: the frame holds the browser's error page.
+  await page.goto('./e2e/pages/blank.html');
+  const framed = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.addEventListener('load', () =>
+          resolve(frame.contentDocument?.URL.includes('index') ?? false),
+        );
+        frame.src = '../../index.html';
+        document.body.append(frame);
+      }),
+  );
+  expect(framed).toBe(false);
+
+  await openApp(page);
+  const allowed = await page.evaluate(() => {
+    const policy = (
+      document as Document & { featurePolicy: { allowsFeature(name: string): boolean } }
+    ).featurePolicy;
+    return ['camera', 'microphone', 'geolocation', 'usb'].filter((name) =>
+      policy.allowsFeature(name),
+    );
+  });
+  expect(allowed).toEqual(['camera']);
+});

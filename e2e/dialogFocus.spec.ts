@@ -62,9 +62,9 @@ const dialogs: {
       'compareClose',
       'compareLink',
       'compareShare',
-      'compareScan',
       'partnerLink',
       'compareGo',
+      'compareScan',
     ],
   },
   {
@@ -76,7 +76,7 @@ const dialogs: {
       await expect(page.locator('#finalBabyName')).toHaveText('Daniel');
       await expect(page.locator('#finishedUndo')).not.toHaveAttribute('aria-disabled', 'true');
     },
-    controls: ['finishedStartOver', 'finishedShare', 'finishedUndo'],
+    controls: ['finishedStartOver', 'finishedShare', 'finishedUndo', 'finishedCompare'],
   },
   {
     dialog: 'the next-round notice',

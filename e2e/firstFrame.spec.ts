@@ -23,9 +23,10 @@ declare global {
 }
 
 /**
- * Installed before any page script: writes down every frame until the list and the counters are
- * drawn. A frame callback changes the size of a probe element, and the resize observer then runs
- * after that frame's style and layout and before its paint, so it sees what the frame draws.
+ * Installed before any page script: writes down every frame that shows a screen until the list
+ * and the counters are drawn. A frame callback changes the size of a probe element, and the
+ * resize observer then runs after that frame's style and layout and before its paint, so it sees
+ * what the frame draws.
  */
 function recordFrames(): void {
   window.framesSeen = [];
@@ -48,7 +49,7 @@ function recordFrames(): void {
     const root = document.querySelector('ion-app');
     const rootBox = root?.getBoundingClientRect();
     const rows = document.querySelectorAll('#namesList .rowClazz').length;
-    window.framesSeen.push({
+    const frame: FrameSeen = {
       unhydrated: [...new Set(unhydrated)],
       mainScreenComponents: [...document.querySelectorAll('#mainPage *')]
         .filter(toolkit)
@@ -60,7 +61,13 @@ function recordFrames(): void {
       dialogContents: dialogContents.filter((selector) => shown(document.querySelector(selector))),
       mainScreen: shown(document.querySelector('#mainPage .mainTitle')),
       rows,
-    });
+    };
+    // A frame that shows no screen has nothing to check: one drawn before the page's body has
+    // been read, say, when the root does not exist yet.
+    const showsAScreen =
+      frame.mainScreen || frame.unhydrated.length > 0 || frame.dialogContents.length > 0;
+    if (!showsAScreen) return;
+    window.framesSeen.push(frame);
     const counted = document.getElementById('remainingCount')?.textContent !== '';
     if (filledAt < 0 && rows > 0 && counted) filledAt = window.framesSeen.length;
   });
@@ -93,12 +100,8 @@ test.describe('the first frames of a start', () => {
       await page.waitForFunction(() => window.framesDone, undefined, { timeout: 20_000 });
       const frames = await page.evaluate(() => window.framesSeen);
 
-      const firstDrawn = frames.findIndex(
-        (frame) =>
-          frame.mainScreen || frame.unhydrated.length > 0 || frame.dialogContents.length > 0,
-      );
-      expect(firstDrawn).toBeGreaterThanOrEqual(0);
-      expect(frames[firstDrawn]).toMatchObject({
+      expect(frames.length).toBeGreaterThan(0);
+      expect(frames[0]).toMatchObject({
         mainScreen: true,
         unhydrated: [],
         dialogContents: [],

@@ -90,19 +90,25 @@ test('a swipe on a row that is fading out decides nothing more', async ({ page }
   const pointer = pointerOf(testInfo);
   await openApp(page);
   await startOver(page, { gender: 'M', limit: '10' });
-  // The page's animations at a fiftieth of their speed: the row's fade lasts seconds, so the
-  // second stroke lands on the fading row however slow the machine.
-  const devTools = await page.context().newCDPSession(page);
-  await devTools.send('Animation.enable');
-  await devTools.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
   // The row itself, by its id: once it has faded out, the first row is another name.
   const id = await page.locator('#namesList .rowClazz').first().getAttribute('id');
   const row = page.locator(`#namesList .rowClazz[id="${id}"]`);
+  // Its fade held from the moment the decision marks the row, so the second stroke surely lands
+  // on the fading row, however slow the machine.
+  await row.evaluate((element) => {
+    new MutationObserver((_records, observer) => {
+      observer.disconnect();
+      for (const fade of element.getAnimations()) fade.pause();
+    }).observe(element, { attributeFilter: ['data-decided'] });
+  });
   await swipe(page, row, 'left', { pointer, steps: 4, stepDelay: 0 });
   await expect(row).toHaveAttribute('data-decided');
   await swipe(page, row, 'right', { pointer, steps: 4, stepDelay: 0 });
   await expectCounters(page, 1, 9, 0);
-  await devTools.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await row.evaluate((element) => {
+    for (const fade of element.getAnimations()) fade.play();
+  });
+  await expect(row).toHaveCount(0);
   await waitForStore(page);
   await page.reload();
   await expectCounters(page, 1, 9, 0);

@@ -2,7 +2,7 @@
 // assistive technology offers on every row, on the real app.
 import { expect, type Page, test } from '@playwright/test';
 import { expectCounters } from './support/counters.ts';
-import { pointerOf } from './support/decisions.ts';
+import { decideByKeys, keepsThenTosses, pointerOf } from './support/decisions.ts';
 import { answerNotice, noticeText } from './support/notices.ts';
 import { tap } from './support/strokes.ts';
 import { rowOf, startTenNames, TOP_TEN } from './support/tenNames.ts';
@@ -116,3 +116,53 @@ test('a press by touch or mouse shows no focus ring', async ({ page }, testInfo)
   await expect(rowOf(page, 2)).toBeFocused();
   await expect(rowOf(page, 2)).toHaveCSS('outline-style', 'solid');
 });
+
+// OK starts a new game: the keyboard carries on in its list, not on Start Over behind the dialog.
+for (const { from, reach } of [
+  {
+    from: 'the main screen in the middle of a round',
+    reach: async (page: Page) => {
+      await decideByKeys(page, keepsThenTosses(1, 2));
+      await page.keyboard.press('Tab');
+      await expect(page.locator('#mainUndo')).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(page.locator('#mainStartOver')).toBeFocused();
+    },
+  },
+  {
+    from: 'the congratulation screen',
+    reach: async (page: Page) => {
+      await decideByKeys(page, keepsThenTosses(0, 9));
+      const finished = page.locator('ion-modal#finished');
+      await expect(finished.locator('#finalBabyName')).toHaveText('Daniel');
+      // Once up, the screen holds the focus; its first control is Start Over.
+      await expect
+        .poll(() => finished.evaluate((element) => element.matches(':focus-within')))
+        .toBe(true);
+      await page.keyboard.press('Tab');
+      await expect(finished.locator('#finishedStartOver')).toBeFocused();
+    },
+  },
+]) {
+  test(`OK by the keyboard from ${from} leaves the focus on the new list's first row`, async ({
+    page,
+  }) => {
+    await startTenNames(page);
+    await reach(page);
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('ion-modal#options');
+    await expect
+      .poll(() => dialog.evaluate((element) => element.matches(':focus-within')))
+      .toBe(true);
+    // Close, the three fields, then OK.
+    for (let presses = 0; presses < 5; presses++) await page.keyboard.press('Tab');
+    await expect(dialog.locator('#optionsOK')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    await expectCounters(page, 0, 10, 0);
+    await expect(rowOf(page, 1)).toBeFocused();
+    // And it stays there: nothing that comes after the rebuild takes it away.
+    await page.keyboard.press('ArrowDown');
+    await expect(rowOf(page, 2)).toBeFocused();
+  });
+}

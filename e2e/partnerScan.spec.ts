@@ -1,7 +1,9 @@
-// Comparing by scanning: B's camera films A's code as A's comparison dialog draws it, and B sees
-// the names that both still have; and a camera that B refuses leaves the link and paste paths,
-// with a line that says so.
+// Comparing by scanning: B's camera films a QR code of something else, which the scan view says is
+// no list and goes on looking, until Stop lets the camera go; then A's code as A's comparison
+// dialog draws it, and B sees the names that both still have; and a camera that B refuses leaves
+// the link and paste paths, with a line that says so.
 import { type Browser, devices, expect, type Page } from '@playwright/test';
+import { generate } from 'lean-qr/nano';
 import { renderQrTestImages } from '../scripts/qrTestImages.mjs';
 import { encodePartnerCode, thisAppsList } from '../src/engine/partnerCode.ts';
 import { partnerLink } from '../src/engine/partnerLink.ts';
@@ -31,8 +33,16 @@ const FILMED = {
   filter: 'blur(1.5px) contrast(0.55)',
   noise: 14,
 };
-/** Too far out of focus for any decoder: the scan view stays up for its picture. */
-const UNFOCUSED = { name: 'out of focus', size: 460, transform: '', filter: 'blur(7px)', noise: 8 };
+/** A QR code of something else held up sharp: a shop's address, say. */
+const OTHER_CODE = { name: 'another code', size: 460, transform: '', filter: '', noise: 8 };
+
+/** The modules of a QR code of `text`, drawn by the encoder that the app draws its codes with. */
+function modulesOf(text: string): boolean[][] {
+  const code = generate(text);
+  return Array.from({ length: code.size }, (_, y) =>
+    Array.from({ length: code.size }, (_, x) => code.get(x, y)),
+  );
+}
 
 /** The QR code of A's comparison dialog, as the SVG markup that the app drew. */
 async function drawnCode(page: Page): Promise<string> {
@@ -41,9 +51,13 @@ async function drawnCode(page: Page): Promise<string> {
     .evaluate((svg) => new XMLSerializer().serializeToString(svg));
 }
 
-/** A fake camera's video of `svg` filmed as `recipe`, in the test's output folder. */
-async function filmOf(browser: Browser, svg: string, recipe: typeof FILMED): Promise<string> {
-  const [picture] = await renderQrTestImages(browser, { svg }, [recipe]);
+/** A fake camera's video of a code filmed as `recipe`, in the test's output folder. */
+async function filmOf(
+  browser: Browser,
+  code: { svg: string } | boolean[][],
+  recipe: typeof FILMED,
+): Promise<string> {
+  const [picture] = await renderQrTestImages(browser, code, [recipe]);
   if (!picture) throw new Error('no picture was drawn');
   const path = test.info().outputPath(`${recipe.name}.y4m`);
   await writeFakeCameraVideo(browser, path, picture.png);
@@ -67,32 +81,45 @@ test.describe('comparing by scanning', () => {
       await ownLink(a.page);
       const svg = await drawnCode(a.page);
       const levelsA = await storedLevels(a);
-      const sharp = await filmOf(browser, svg, FILMED);
-      const unfocused = await filmOf(browser, svg, UNFOCUSED);
+      const sharp = await filmOf(browser, { svg }, FILMED);
+      const other = await filmOf(browser, modulesOf('https://example.test/menu'), OTHER_CODE);
 
-      // B's first launch films the code out of focus: the scan view, with its preview, stays up.
+      // B's first launch films a QR code that is not a list: the scan view says so and goes on.
       b = await phones.open('b', {
-        args: fakeCameraArgs(unfocused),
+        args: fakeCameraArgs(other),
         permissions: ['camera'],
       });
       await openApp(b.page);
       await playPart(b.page, PART_B);
       await ownLink(b.page);
+      const dialog = b.page.locator('ion-modal#compare');
       await scan(b.page);
-      const video = b.page.locator('ion-modal#compare #compareVideo');
+      const video = dialog.locator('#compareVideo');
       await expect(video).toBeVisible();
-      await video.evaluate(
-        (element: HTMLVideoElement) =>
-          new Promise<void>((resolve) => {
-            if (element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) resolve();
-            else element.addEventListener('loadeddata', () => resolve(), { once: true });
-          }),
+      await expect(dialog.locator('#compareQr')).toBeHidden();
+      await expect(
+        dialog.getByText("Point the camera at the QR code on your partner's phone."),
+      ).toBeVisible();
+      await expect(dialog.locator('#compareScanStatus')).toHaveText(
+        'This QR code is not a Vorlinda list.',
       );
-      await screenshot(b.page, 'compare-scan.png');
-      await expect(b.page.locator('ion-modal#compare #compareOwn')).toBeVisible();
-      // Closing the dialog lets the camera go.
-      await b.page.locator('ion-modal#compare #compareClose').click();
-      await expect(b.page.locator('ion-modal#compare')).toBeHidden();
+      await screenshot(b.page, 'compare-scan.jpg');
+      // Stop, which has the focus that the scan button had, ends the scan and lets the camera
+      // go; this phone's code is back, and the focus on the scan button.
+      await expect(dialog.getByRole('button', { name: 'Stop' })).toBeFocused();
+      await b.page.keyboard.press('Enter');
+      await expect(video).toBeHidden();
+      await expect(dialog.locator('#compareScan')).toBeFocused();
+      await expect(dialog.locator('#compareQr svg')).toBeVisible();
+      expect(await video.evaluate((element: HTMLVideoElement) => element.srcObject)).toBeNull();
+      await expect(dialog.locator('#compareResult')).toBeHidden();
+      // Closing the dialog in the middle of a scan lets the camera go too.
+      await scan(b.page);
+      await expect(dialog.locator('#compareScanStatus')).toHaveText(
+        'This QR code is not a Vorlinda list.',
+      );
+      await dialog.locator('#compareClose').click();
+      await expect(dialog).toBeHidden();
       expect(await video.evaluate((element: HTMLVideoElement) => element.srcObject)).toBeNull();
       const levelsB = await storedLevels(b);
       await b.context.close();
@@ -108,20 +135,23 @@ test.describe('comparing by scanning', () => {
       await openApp(b.page);
       await ownLink(b.page);
       await scan(b.page);
-      const dialog = b.page.locator('ion-modal#compare');
-      await expect(dialog.getByText('Names you both still have')).toBeVisible({ timeout: 20_000 });
+      const shown = b.page.locator('ion-modal#compare');
+      await expect(shown.getByRole('heading', { name: 'You both kept' })).toBeFocused({
+        timeout: 20_000,
+      });
       const both = inPlay(levelsB).filter((name) => inPlay(levelsA).includes(name));
       expect(both).toEqual(['Liam', 'Ethan', 'Michael', 'Alexander', 'Jayden', 'Daniel']);
-      await expect(dialog.locator('#compareNames .shortlistName')).toHaveText(
-        both.map((name) => `${name} Jones`),
+      await expect(shown.locator('#compareBothKept .shortlistName')).toHaveText(['Liam Jones']);
+      await expect(shown.locator('#compareNames .shortlistName')).toHaveText(
+        both.filter((name) => name !== 'Liam').map((name) => `${name} Jones`),
       );
-      await expect(dialog.locator('#compareCounts')).toHaveText(
+      await expect(shown.locator('#compareCounts')).toHaveText(
         "6 names in both lists, 2 only in yours, 2 only in your partner's.",
       );
       // The scan ended with the code read: the preview is gone and the camera let go.
-      await expect(dialog.locator('#compareVideo')).toBeHidden();
+      await expect(shown.locator('#compareVideo')).toBeHidden();
       expect(
-        await dialog.locator('#compareVideo').evaluate((v: HTMLVideoElement) => v.srcObject),
+        await shown.locator('#compareVideo').evaluate((v: HTMLVideoElement) => v.srcObject),
       ).toBeNull();
       expect(refused).toEqual([]);
     } finally {
@@ -148,7 +178,7 @@ test('a refused camera leaves the link and paste paths, with one line saying so'
     const dialog = page.locator('ion-modal#compare');
     await scan(page);
     await expect(dialog.locator('#compareCameraProblem')).toHaveText(
-      "The camera was not allowed: paste your partner's link below instead.",
+      "The camera was not allowed: paste your partner's link above instead.",
     );
     await expect(dialog.locator('#compareVideo')).toBeHidden();
     await expect(dialog.locator('#compareLink')).toHaveValue(/#compare=/);

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures.ts';
 import { animationsSettled, twoFrames } from './support/frames.ts';
+import { answerNotice, noticeText } from './support/notices.ts';
 import { screenEvents } from './support/screensPage.ts';
 
 const options = '#options';
@@ -216,4 +217,45 @@ test.describe('two clicks in one frame leave the Start Over dialog once', () => 
       });
     });
   }
+});
+
+test.describe('a yes/no notice over a dialog, with an entry of its own', () => {
+  /** Asks twice in a row over the congratulation screen; the answers, as they are given. */
+  async function askTwice(page: Page) {
+    await openCongratulations(page, 'Ava');
+    const answers = await page.evaluateHandle(() => {
+      const given: string[] = [];
+      for (const question of ['first', 'second']) {
+        void window.screens
+          .confirmOverDialog(`Sure, ${question}?`)
+          .then((yes) => given.push(`${question} ${yes}`));
+      }
+      return given;
+    });
+    expect(await noticeText(page)).toBe('Sure, first?');
+    // The second ask, while the first is up, shows nothing and is No at once.
+    await expect.poll(() => answers.jsonValue()).toEqual(['second false']);
+    expect(await page.evaluate(() => history.state)).toEqual({
+      vorlindaDialogs: 1,
+      vorlindaConfirmation: true,
+    });
+    return answers;
+  }
+
+  test('a back step takes it away as No, and leaves the dialog', async ({ screensPage: page }) => {
+    const answers = await askTwice(page);
+    await page.goBack();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect.poll(() => answers.jsonValue()).toEqual(['second false', 'first false']);
+    await expectOnScreen(page, { options: false, finished: true });
+    expect(await page.evaluate(() => history.state)).toEqual({ vorlindaDialogs: 1 });
+  });
+
+  test('Yes is given once its entry is left', async ({ screensPage: page }) => {
+    const answers = await askTwice(page);
+    await answerNotice(page, 'Yes');
+    await expect.poll(() => answers.jsonValue()).toEqual(['second false', 'first true']);
+    expect(await page.evaluate(() => history.state)).toEqual({ vorlindaDialogs: 1 });
+    await expectOnScreen(page, { options: false, finished: true });
+  });
 });

@@ -59,11 +59,15 @@ test('the shortlist shows the kept names in rank order, or says none are kept', 
   await expect(page.locator('ion-modal#finished')).toBeHidden();
   await expectCounters(page, 1, 8, 1);
 
-  // Kept later but ranked higher, a name comes first; the list itself is only read.
+  // Kept later but ranked higher, a name comes first; each is a button to its story, nothing
+  // that decides.
   await keepOrToss(page, 'Emma', 'ArrowLeft');
   await openShortlist(page);
   await expectShortlist(page, ['Emma Smith', '2'], ['Olivia Smith', '3']);
-  await expect(dialog(page).locator('#shortlistNames').getByRole('button')).toHaveCount(0);
+  const buttons = dialog(page).locator('#shortlistNames').getByRole('button');
+  await expect(buttons).toHaveCount(2);
+  await expect(buttons.nth(0)).toHaveAccessibleName('Emma Smith, rank 2');
+  await expect(buttons.nth(1)).toHaveAccessibleName('Olivia Smith, rank 3');
   await dialog(page).getByRole('button', { name: 'Close' }).click();
   await expect(dialog(page)).toBeHidden();
   await expectCounters(page, 2, 7, 1);

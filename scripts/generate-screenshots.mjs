@@ -29,6 +29,10 @@ async function main() {
     });
     const page = await context.newPage();
     await page.goto('./');
+    // Start Over answers once the first list refresh has filled the counters.
+    await page.waitForFunction(() =>
+      /^\d+$/.test(document.getElementById('remainingCount')?.textContent ?? ''),
+    );
     await page.locator('#mainStartOver').click();
     await page.locator('ion-modal#options #optionsOK').waitFor();
     await page.locator('#lastName').fill('Smith');

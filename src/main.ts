@@ -1,6 +1,7 @@
 // The main script: the app's start-up, in order. Nothing here waits for an event once the
 // database engine has answered: the start-up transactions are opened and the screens wired to
 // the engine before the first screen is shown.
+import { storyOpeningHandler } from './engine/nameStory.ts';
 import { mainPageShownHandler, namesListIsEmpty } from './engine/rounds.ts';
 import { shortlistOpeningHandler } from './engine/shortlist.ts';
 import { processSwipe } from './engine/swipeDecisions.ts';
@@ -38,6 +39,7 @@ startScreens(
         startOverOkHandler,
         shortlistOpeningHandler,
         compareOpeningHandler,
+        storyOpeningHandler,
         swipeHandler: processSwipe,
         namesListEmptyHandler: namesListIsEmpty,
         undoHandler: undoLastDecision,

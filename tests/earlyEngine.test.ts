@@ -29,7 +29,8 @@ async function loadPage(early: EarlyEngineEvent[]) {
   vi.resetModules();
   const store = await import('../src/platform/browserSqlStore.ts');
   const connection = await import('../src/platform/sqlConnection.ts');
-  return { worker, store, connection };
+  const notices = await import('../src/platform/notices.ts');
+  return { worker, store, connection, notices };
 }
 
 beforeEach(() => {
@@ -86,8 +87,11 @@ describe('the Worker started by the inline script', () => {
   });
 
   it('that failed to load leaves no database, with the reason', async () => {
-    const { store, connection } = await loadPage([{ error: 'Script error' }]);
+    const { store, connection, notices } = await loadPage([{ error: 'Script error' }]);
     await store.startSqlStore();
+    // The failed start loads the notice's code for what the page shows next: landed here, before
+    // the test's page goes, however long a loaded machine takes over it.
+    await notices.loadNoticeAlert();
     expect(FakeWorker.started).toBe(0);
     expect(connection.isSqlStoreAvailable()).toBe(false);
     expect(connection.sqlStoreUnavailableReason()).toBe('The database Worker failed: Script error');

@@ -5,6 +5,7 @@ import {
   decodePartnerCode,
   describeList,
   encodePartnerCode,
+  longestText,
   PartnerCodeError,
   type PartnerCodeProblem,
   type PartnerList,
@@ -41,20 +42,47 @@ function resealed(bytes: number[]): string {
 }
 
 describe('the partner code', () => {
-  const lists: [string, number, (size: number) => number[]][] = [];
-  for (const size of [10, 1000, 2000]) {
-    lists.push(
-      ['none tossed', size, () => []],
-      ['one tossed, the last', size, (n) => [n - 1]],
-      ['half tossed', size, (n) => every(n, 2)],
-      ['all tossed', size, (n) => every(n, 1)],
-      ['a few tossed, at both ends', size, (n) => [0, 1, n - 2, n - 1]],
-    );
-  }
+  /** A list's places by state, as a phone's window holds them: `decide` gives each place's. */
+  const listOf = (
+    gender: 'F' | 'M',
+    size: number,
+    decide: (place: number) => 'kept' | 'tossed' | undefined,
+    mark = 0,
+  ): PartnerList => {
+    const places = every(size, 1);
+    return {
+      gender,
+      windowSize: size,
+      tossed: places.filter((place) => decide(place) === 'tossed'),
+      kept: places.filter((place) => decide(place) === 'kept'),
+      mark,
+    };
+  };
+  const cases: [string, (place: number, size: number) => 'kept' | 'tossed' | undefined][] = [
+    ['none decided', () => undefined],
+    ['the last tossed', (place, size) => (place === size - 1 ? 'tossed' : undefined)],
+    ['half tossed', (place) => (place % 2 ? 'tossed' : undefined)],
+    ['all tossed', () => 'tossed'],
+    ['half kept', (place) => (place % 2 ? undefined : 'kept')],
+    ['all kept', () => 'kept'],
+    ['half kept, half tossed', (place) => (place % 2 ? 'tossed' : 'kept')],
+    ['a third of each', (place) => ([undefined, 'kept', 'tossed'] as const)[place % 3]],
+    [
+      'a few of each at both ends',
+      (place, size) =>
+        place < 2 ? 'tossed' : place >= size - 2 ? 'kept' : place === 2 ? 'kept' : undefined,
+    ],
+  ];
+  const lists = [10, 1000, 2000].flatMap((size) =>
+    cases.map(([name, decide]) => [name, size, decide] as const),
+  );
 
-  it.each(lists)('comes back as it went, %s of %i', (_case, size, tossedOf) => {
-    for (const gender of ['F', 'M'] as const) {
-      const list: PartnerList = { gender, windowSize: size, tossed: tossedOf(size) };
+  it.each(lists)('comes back as it went, %s of %i', (_case, size, decide) => {
+    for (const [gender, mark] of [
+      ['F', 0],
+      ['M', 0xffffffff],
+    ] as const) {
+      const list = listOf(gender, size, (place) => decide(place, size), mark);
       const code = encodePartnerCode(list, builtIn);
       expect(code).toMatch(/^[A-Za-z0-9_-]+$/);
       expect(decodePartnerCode(code, builtIn)).toEqual(list);
@@ -64,27 +92,66 @@ describe('the partner code', () => {
     }
   });
 
-  it('holds a 2000-name list in well under 500 characters, in whichever form is shorter', () => {
-    const sizeOf = (tossed: number[]) =>
-      encodePartnerCode({ gender: 'M', windowSize: 2000, tossed }, builtIn).length;
-    // A bitset of 2000 bits is 250 bytes: the sparse list wins below 124 places.
-    expect(sizeOf([])).toBeLessThanOrEqual(20);
-    expect(sizeOf(every(2000, 20))).toBeLessThan(sizeOf(every(2000, 2)));
-    expect(sizeOf(every(2000, 2))).toBe(sizeOf(every(2000, 1)));
-    expect(sizeOf(every(2000, 1))).toBeLessThan(400);
+  it.each([
+    // Codes of format 1, as the app wrote them before it said what was kept: read with the
+    // tossed places only.
+    ['VgEA1LnqYgAKiACJFDR8', { gender: 'M', windowSize: 10, tossed: [0, 4] }],
+    ['VgED1LnqYgfQAAIABQfP68sWoQ', { gender: 'F', windowSize: 2000, tossed: [5, 1999] }],
+    ['VgEA1LnqYgAU_wAAakCY1w', { gender: 'M', windowSize: 20, tossed: every(8, 1) }],
+  ] as const)('reads a code of the first format, %s', (code, list) => {
+    expect(decodePartnerCode(`https://example.test/#compare=${code}`, builtIn)).toEqual(list);
   });
 
-  it('is read from a whole link, a fragment, or the bare code', () => {
-    const list: PartnerList = { gender: 'F', windowSize: 50, tossed: [3, 4, 40] };
-    const code = encodePartnerCode(list, builtIn);
-    for (const written of [
-      code,
-      `#compare=${code}`,
-      `vorlinda://compare#compare=${code}`,
-      `  https://example.test/#compare=${code}\n`,
-    ]) {
-      expect(decodePartnerCode(written, builtIn)).toEqual(list);
+  it('holds a 2000-name list in well under 500 characters, whatever is kept or tossed', () => {
+    const sizeOf = (decide: (place: number) => 'kept' | 'tossed' | undefined) =>
+      encodePartnerCode(listOf('M', 2000, decide), builtIn).length;
+    const sizes = Object.fromEntries(
+      cases.map(([name, decide]) => [name, sizeOf((place) => decide(place, 2000))]),
+    );
+    // Its 17 bytes of header and checksum, then one state is no list at all, a few places are a
+    // sparse list, and two states are one bit a place (250 bytes); three cost more.
+    const characters = (bytes: number) => Math.ceil((bytes * 4) / 3);
+    for (const name of ['none decided', 'all tossed', 'all kept']) {
+      expect(sizes[name]).toBe(characters(17 + 2 + 2));
     }
+    expect(sizes['the last tossed']).toBe(characters(17 + 4 + 2));
+    for (const name of ['half tossed', 'half kept', 'half kept, half tossed']) {
+      expect(sizes[name]).toBe(characters(17 + 2 + 250));
+    }
+    expect(sizes['a third of each']).toBeLessThan(600);
+    expect(sizes['a third of each']).toBeLessThan(longestText);
+  });
+
+  /** The code of a list, to find in the texts a partner may paste. */
+  const sent = listOf(
+    'F',
+    50,
+    (place) => (place < 3 ? 'tossed' : place === 40 ? 'kept' : undefined),
+    77,
+  );
+  const code = encodePartnerCode(sent, builtIn);
+  const link = `https://example.test/#compare=${code}`;
+  const broken = (at: number, by: string) => `${link.slice(0, at)}${by}${link.slice(at)}`;
+
+  it.each([
+    ['the bare code', code],
+    ['a fragment', `#compare=${code}`],
+    ["the phone apps' link", `vorlinda://compare#compare=${code}`],
+    ['a link with spaces around', `  ${link}\n`],
+    ['a sentence around the link', `Here is my list: ${link} Your turn!`],
+    ['a full stop after it', `My list is at ${link}.`],
+    ['brackets around it', `(${link})`],
+    ['a line break inside the code', broken(link.length - 9, '\n')],
+    ['spaces inside the code', broken(link.length - 20, '  ')],
+    ['a break inside the code on a line of its own', broken(link.length - 9, '\r\n  ')],
+    ['an invisible break inside the code', broken(link.length - 9, '\u200b')],
+    ['more text right after it', `${link}==`],
+    ['a byte more after it', text([...bytesOf(code), 0])],
+  ])('is found in %s', (_case, pasted) => {
+    expect(decodePartnerCode(pasted, builtIn)).toEqual(sent);
+  });
+
+  it('makes its link on the address without its fragment, and tells one from another link', () => {
     expect(holdsPartnerCode(`vorlinda://compare#compare=${code}`)).toBe(true);
     expect(holdsPartnerCode('#other')).toBe(false);
     expect(partnerLink('https://example.test/#old', code)).toBe(
@@ -92,9 +159,25 @@ describe('the partner code', () => {
     );
   });
 
-  const good = encodePartnerCode({ gender: 'M', windowSize: 100, tossed: every(100, 3) }, builtIn);
+  const good = encodePartnerCode(
+    listOf('M', 100, (place) =>
+      place % 3 === 0 ? 'tossed' : place % 5 === 0 ? 'kept' : undefined,
+    ),
+    builtIn,
+  );
   const goodBytes = bytesOf(good);
-  const sparseGood = encodePartnerCode({ gender: 'M', windowSize: 100, tossed: [7] }, builtIn);
+  const fingerprint = goodBytes.slice(3, 7);
+  /** The four bytes of a mark of 0, and those that a checksum is sealed into. */
+  const four = [0, 0, 0, 0];
+  /** A code of the current format, by hand: its flags, window and lists, then its checksum. */
+  const byHand = (flags: number, size: number, lists: number[]) =>
+    resealed([0x56, 2, flags, ...fingerprint, ...four, size >> 8, size & 255, ...lists, ...four]);
+  /** Tossed places, then kept ones (2 << 1 | 1 << 3): the first list sparse, or both. */
+  const tossedSparseThenKept = 4 | 8 | 32;
+  const bothSparse = tossedSparseThenKept | 64;
+  /** Of format 1: its flags (bit 1 sparse), window and one list. */
+  const firstFormat = (flags: number, size: number, list: number[]) =>
+    resealed([0x56, 1, flags, ...fingerprint, size >> 8, size & 255, ...list, ...four]);
 
   it.each<[string, string, PartnerCodeProblem]>([
     [
@@ -102,52 +185,45 @@ describe('the partner code', () => {
       text(goodBytes.map((b, i) => (i === goodBytes.length - 1 ? b ^ 1 : b))),
       'checksum',
     ],
-    ['a changed tossed bit', text(goodBytes.map((b, i) => (i === 12 ? b ^ 4 : b))), 'checksum'],
+    ['a changed place', text(goodBytes.map((b, i) => (i === 14 ? b ^ 4 : b))), 'checksum'],
     ['cut short by a byte', text(goodBytes.slice(0, -1)), 'length'],
     ['cut short by a character', good.slice(0, -1), 'length'],
     ['cut short to its header', text(goodBytes.slice(0, 5)), 'length'],
-    ['padded with a byte', text([...goodBytes, 0]), 'length'],
-    ['padded with base64 padding', `${good}==`, 'notACode'],
+    ['cut short to its first character', 'V', 'length'],
     [
-      'a sparse list with its count raised',
-      resealed(bytesOf(sparseGood).map((b, i) => (i === 10 ? b + 1 : b))),
+      'cut short in a sentence',
+      `See https://example.test/#compare=${good.slice(0, -8)}. Bye`,
       'length',
     ],
     ['another name list', resealed(goodBytes.map((b, i) => (i === 3 ? b ^ 0x80 : b))), 'nameList'],
+    ['a window of 0 names', byHand(bothSparse, 0, [0, 0, 0, 0]), 'window'],
+    ['a window larger than the list', byHand(bothSparse, 0xffff, [0, 0, 0, 0]), 'window'],
+    ['a place past the window', byHand(bothSparse, 10, [0, 1, 0, 10, 0, 0]), 'notACode'],
+    ['places out of order', byHand(bothSparse, 10, [0, 2, 0, 5, 0, 4, 0, 0]), 'notACode'],
+    // Three of ten tossed leave seven places: the second list's eighth bit is past them.
     [
-      'a window of 0 names',
-      resealed(
-        goodBytes
-          .map((b, i) => (i === 7 || i === 8 ? 0 : b))
-          .slice(0, 9)
-          .concat([0, 0, 0, 0]),
-      ),
-      'window',
-    ],
-    [
-      'a window larger than the list',
-      resealed([0x56, 1, 2, ...goodBytes.slice(3, 7), 0xff, 0xff, 0, 0, 0, 0, 0, 0]),
-      'window',
-    ],
-    [
-      'a place past the window',
-      resealed([0x56, 1, 2, ...goodBytes.slice(3, 7), 0, 10, 0, 1, 0, 10, 0, 0, 0, 0]),
+      'a bit past the places left',
+      byHand(tossedSparseThenKept, 10, [0, 3, 0, 0, 0, 1, 0, 2, 0x01]),
       'notACode',
     ],
     [
-      'places out of order',
-      resealed([0x56, 1, 2, ...goodBytes.slice(3, 7), 0, 10, 0, 2, 0, 5, 0, 4, 0, 0, 0, 0]),
+      'an index past the places left',
+      byHand(bothSparse, 10, [0, 3, 0, 0, 0, 1, 0, 2, 0, 1, 0, 7]),
       'notACode',
     ],
-    [
-      'a bit set past the window',
-      resealed([0x56, 1, 0, ...goodBytes.slice(3, 7), 0, 10, 0, 0x20, 0, 0, 0, 0]),
-      'notACode',
-    ],
-    ['an unknown flag', resealed(goodBytes.map((b, i) => (i === 2 ? b | 0x10 : b))), 'notACode'],
-    ['an unknown format version', resealed(goodBytes.map((b, i) => (i === 1 ? 2 : b))), 'version'],
+    ['one state listed twice', byHand((2 << 1) | (2 << 3) | 96, 10, [0, 0, 0, 0]), 'notACode'],
+    ['a fourth state', byHand((3 << 1) | (1 << 3) | 96, 10, [0, 0, 0, 0]), 'notACode'],
+    ['an unknown flag', byHand(bothSparse | 0x80, 10, [0, 0, 0, 0]), 'notACode'],
+    ['an unknown format version', resealed(goodBytes.map((b, i) => (i === 1 ? 3 : b))), 'version'],
+    ['a first format window larger than the list', firstFormat(2, 0xffff, [0, 0]), 'window'],
+    ['a first format bit set past the window', firstFormat(0, 10, [0, 0x20]), 'notACode'],
+    ['a first format place past the window', firstFormat(2, 10, [0, 1, 0, 10]), 'notACode'],
+    ['a first format sparse count raised', firstFormat(2, 10, [0, 2, 0, 1]), 'length'],
+    ['a first format unknown flag', firstFormat(0x10, 10, [0, 0]), 'notACode'],
     ['random bytes', text(every(40, 1).map((i) => (i * 97 + 13) & 255)), 'notACode'],
+    ['a word', 'hello', 'notACode'],
     ['words', 'hello there, partner', 'notACode'],
+    ['a link with no code', 'https://example.test/#compare=', 'notACode'],
     ['markup', '#compare=<img src=x onerror=alert(1)>', 'notACode'],
     ['nothing', '', 'notACode'],
     ['a huge string', 'A'.repeat(1_000_000), 'tooLong'],
@@ -202,7 +278,9 @@ describe('the partner code', () => {
     const random = randomFor('partner code fuzz', 20261225);
     const seeds = [10, 333, 2000].map((size) =>
       encodePartnerCode(
-        { gender: 'F', windowSize: size, tossed: every(size, 1).filter(() => random.chance(0.3)) },
+        listOf('F', size, () =>
+          random.chance(0.3) ? 'tossed' : random.chance(0.2) ? 'kept' : undefined,
+        ),
         builtIn,
       ),
     );
@@ -228,15 +306,15 @@ describe('the partner code', () => {
       const problem = problemOf(() => decodePartnerCode(input, builtIn));
       problems.add(problem);
       if (problem === 'none') {
-        // What is accepted is a list that fits this app's: its places lie in its window, rising.
+        // What is accepted is a list that fits this app's: its places lie in its window, rising,
+        // and none is both kept and tossed.
         const list = decodePartnerCode(input, builtIn);
         expect(list.windowSize).toBeGreaterThan(0);
         expect(list.windowSize).toBeLessThanOrEqual(2000);
-        expect(
-          list.tossed.every(
-            (place, i) => place < list.windowSize && place > (list.tossed[i - 1] ?? -1),
-          ),
-        ).toBe(true);
+        const fits = (places: readonly number[]) =>
+          places.every((place, i) => place < list.windowSize && place > (places[i - 1] ?? -1));
+        expect(fits(list.tossed) && fits(list.kept ?? [])).toBe(true);
+        expect(list.kept?.filter((place) => list.tossed.includes(place))).toEqual([]);
       }
     }
     // The mutations reach past the first checks, not only the cheapest refusal.

@@ -33,3 +33,16 @@ export async function startApp(fixture: Fixture): Promise<boolean> {
   await whenSqlIdle();
   return opened;
 }
+
+/** From now on, the statements that the page sends to the fixture's store, with their arguments. */
+export function statementsSent(
+  fixture: Fixture,
+): () => { sql: string; args: readonly unknown[] }[] {
+  const requests = vi.spyOn(fixture.store.engine, 'handle');
+  return () =>
+    requests.mock.calls.flatMap(([request]) =>
+      request.kind === 'run'
+        ? request.sql.map((sql, index) => ({ sql, args: request.args[index] ?? [] }))
+        : [],
+    );
+}

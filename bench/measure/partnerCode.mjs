@@ -24,17 +24,22 @@ export async function measurePartnerCode(browser, baseUrl, runs) {
     });
   }
   const [first] = results[1];
-  const sizeFigure = (id, key, what) =>
+  const sizeFigure = (id, key, what, goal = { below: 500 }) =>
     figure(id, `partner link, 2000 names, ${what}`, 'chars', [first.sizes[key].link], {
-      below: 500,
+      ...goal,
       method: `${PAGE_METHOD.split(',')[0]}: characters of the link on http://127.0.0.1:<port>/ (the code alone: ${first.sizes[key].code})`,
     });
   return {
     raw: results,
     figures: [
-      sizeFigure('P1', 'none', 'none tossed'),
-      sizeFigure('P2', 'half', 'half tossed'),
-      sizeFigure('P3', 'all', 'all tossed'),
+      sizeFigure('P1', 'none', 'none kept or tossed'),
+      sizeFigure('P2', 'halfKept', 'half kept'),
+      sizeFigure('P2.t', 'halfTossed', 'half tossed'),
+      sizeFigure('P2.kt', 'halfEach', 'half kept, half tossed'),
+      sizeFigure('P3', 'allKept', 'all kept'),
+      sizeFigure('P3.t', 'allTossed', 'all tossed'),
+      // Three states in even shares need about 1.6 bits a place: no goal, its longest.
+      sizeFigure('P3.w', 'thirdEach', 'a third each undecided, kept, tossed', {}),
       ...rates.flatMap((rate) => {
         const samples = results[rate];
         const at = rate === 1 ? '' : ` at ${rate}x CPU`;

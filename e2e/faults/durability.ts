@@ -10,8 +10,21 @@
 // may not have landed adds its level beside them. A transaction has landed once the store
 // acknowledged it or a later transaction of the same page load, since the store runs a page's
 // transactions one after another.
-import type { EngineLog, SentStatement, TransactionRecord } from '../support/engineTraffic.ts';
-import { LEVELS, type Level, type LevelWrites, levelWrites, seedIds } from './statementWrites.ts';
+import {
+  type EngineLog,
+  LIST_SQL,
+  type SentStatement,
+  type TransactionRecord,
+} from '../support/engineTraffic.ts';
+import {
+  FIRST_START_SETTINGS,
+  type GameSettings,
+  LEVELS,
+  type Level,
+  type LevelWrites,
+  levelWrites,
+  seedIds,
+} from './statementWrites.ts';
 
 /** What a statement does to one name at a given level: the level it writes, or undefined. */
 type NameWrite = (id: number, level: number) => number | undefined;
@@ -20,14 +33,17 @@ type NameWrite = (id: number, level: number) => number | undefined;
 export type WriteKind = 'one name' | 'next round' | 'new game' | 'undecided kept';
 
 /**
- * The statement as one of the app's writes, recognised by the levels it writes: a swipe's
- * decision or an undo (one name set to one level, whatever it held), the next round's reset
- * (every kept name of the table, of every gender, back to undecided), the new game's (every
- * name), or the deciding toss's keep (undecided names made kept). Any other write explains
- * nothing: what it changed in the store is reported as a change without a cause.
+ * The statement as one of the app's writes, recognised by the levels it writes in a game with
+ * these settings: a swipe's decision or an undo (one name set to one level, whatever it held),
+ * the next round's reset (every kept name of the table, of every gender, back to undecided), the
+ * new game's (every name), or the deciding toss's keep (undecided names made kept). Any other
+ * write explains nothing: what it changed in the store is reported as a change without a cause.
  */
-export function appWriteOf(statement: SentStatement): AppWrite | undefined {
-  const writes = levelWrites(statement);
+export function appWriteOf(
+  statement: SentStatement,
+  settings: GameSettings = FIRST_START_SETTINGS,
+): AppWrite | undefined {
+  const writes = levelWrites(statement, settings);
   // The same statement comes back at every check of a long session: told once.
   if (!recognised.has(writes)) recognised.set(writes, recognise(writes));
   return recognised.get(writes);
@@ -79,8 +95,11 @@ function recognise(writes: LevelWrites): AppWrite | undefined {
   return undefined;
 }
 
-function writeOf(statement: SentStatement): NameWrite | undefined {
-  return appWriteOf(statement)?.write;
+/** The settings the page had read when it sent the statement, as its list refresh binds them. */
+function settingsBoundBy(statement: SentStatement): GameSettings | undefined {
+  if (statement.sql !== LIST_SQL) return undefined;
+  const [lastName, gender, limit] = statement.args.map(String);
+  return { LASTNAME: lastName ?? '', GENDER: gender ?? '', LIMIT: limit ?? '' };
 }
 
 /** The page's transactions that may have changed the store, in the order it ran them. */
@@ -116,9 +135,12 @@ export function nameHistories(
   const histories = new Map<number, NameHistory>(
     [...before].map(([id, level]) => [id, { levels: new Set([level]), landed: undefined }]),
   );
+  // Each statement is judged on a store with the settings that the page played with by then.
+  let settings = FIRST_START_SETTINGS;
   for (const { record, landed } of writingTransactions(log)) {
     for (const statement of record.statements) {
-      const write = writeOf(statement);
+      settings = settingsBoundBy(statement) ?? settings;
+      const write = appWriteOf(statement, settings)?.write;
       if (write === undefined) continue;
       for (const [id, history] of histories) {
         const next = new Set<number>();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KEEP_LAST_SQL, NEW_GAME_SQL, NEXT_ROUND_SQL } from '../support/engineTraffic.ts';
+import { KEEP_LAST_SQL, LIST_SQL, NEW_GAME_SQL, NEXT_ROUND_SQL } from '../support/engineTraffic.ts';
 import { checkDurability } from './durability.ts';
 import { decision, type WrittenTransaction, writtenLog } from './recordedTraffic.ts';
 
@@ -9,6 +9,12 @@ const levels = (changes: Record<number, number>, from = undecided) =>
   new Map([...from, ...Object.entries(changes).map(([id, level]) => [Number(id), level] as const)]);
 const nextRound: WrittenTransaction = { txId: 0, statements: [[NEXT_ROUND_SQL]] };
 const at = (txId: number, tx: WrittenTransaction): WrittenTransaction => ({ ...tx, txId });
+/** The list refresh of a five-name window, which binds the settings the page read. */
+const refresh = (txId: number, gender: 'F' | 'M'): WrittenTransaction => ({
+  txId,
+  statements: [[LIST_SQL, '', gender, 5]],
+});
+const storedGender = "(select value from CONFIG where key = 'GENDER')";
 
 interface Case {
   readonly name: string;
@@ -99,6 +105,49 @@ const cases: Case[] = [
       'name 2001 went from 1 to 0 without a cause',
       'name 2002 went from 1 to 0 without a cause',
     ],
+  },
+  {
+    name: "a next round narrowed to the stored gender is none of the app's writes",
+    before: levels({ 2001: 1, 2002: 1, 2003: -1 }),
+    loads: [
+      [
+        refresh(1, 'M'),
+        { txId: 2, statements: [[`${NEXT_ROUND_SQL} and gender = ${storedGender}`]] },
+      ],
+    ],
+    stored: { 2001: 0, 2002: 0 },
+    unexplained: [
+      'name 2001 went from 1 to 0 without a cause',
+      'name 2002 went from 1 to 0 without a cause',
+    ],
+  },
+  {
+    name: 'a write that reads the settings is judged on the game’s, as its list refresh bound them',
+    // A girls' game: the deciding toss's keep, worded to take the gender from the store.
+    before: new Map([
+      [1, 1],
+      [2, 0],
+      [3, -1],
+      [4, -1],
+      [5, -1],
+    ]),
+    loads: [
+      [
+        refresh(1, 'F'),
+        decision(2, 1, -1),
+        {
+          txId: 3,
+          statements: [
+            [
+              `update BABYNAMES set myInterestLevel = 1 where myInterestLevel = 0 and gender = ${storedGender} and rowid between ? and ?`,
+              1,
+              5,
+            ],
+          ],
+        },
+      ],
+    ],
+    stored: { 1: -1, 2: 1 },
   },
   {
     name: 'a new game sets every name back',

@@ -199,6 +199,26 @@ export function untilTraffic(
   });
 }
 
+/**
+ * From now on, what the page sends to its Workers waits in the page, as a slow store would keep
+ * it waiting, until the returned function sends it all on in order. The page's own code goes on
+ * meanwhile: what it opens after a step that waits for the store comes before that step's reply.
+ */
+export async function holdEngineRequests(page: Page): Promise<() => Promise<void>> {
+  const release = await page.evaluateHandle(() => {
+    const post = Worker.prototype.postMessage;
+    const held: { worker: Worker; args: unknown[] }[] = [];
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      held.push({ worker: this, args });
+    };
+    return () => {
+      Worker.prototype.postMessage = post;
+      for (const { worker, args } of held) Reflect.apply(post, worker, args);
+    };
+  });
+  return () => release.evaluate((sendHeld) => sendHeld());
+}
+
 /** Transactions of the current page load that the Worker has not yet answered the end of. */
 export function pendingTransactions(log: EngineLog): TransactionRecord[] {
   return [...log.current().transactions.values()].filter(
@@ -249,6 +269,9 @@ export const NEW_GAME_SQL = 'update BABYNAMES set myInterestLevel = 0';
 /** The deciding toss keeps the window's last undecided name: gender, first and last row id. */
 export const KEEP_LAST_SQL =
   'update babynames set myInterestLevel = 1 where myInterestLevel = 0 and gender = ? and rowid >= ? and rowid <= ?;';
+/** The list refresh's read of the window's names: it binds the family name, gender and limit read. */
+export const LIST_SQL =
+  'select *, ? as lastName from BABYNAMES where gender = ? order by publicPopularityCount desc, id asc limit ?';
 
 export function decisionsOf(record: TransactionRecord): StoredDecision[] {
   return record.statements

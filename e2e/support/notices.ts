@@ -12,6 +12,14 @@ export async function noticeText(page: Page, timeout = 15_000): Promise<string> 
 
 /** Taps the next-round item and answers its notice with Yes. */
 export async function confirmNextRound(page: Page): Promise<void> {
+  const item = await pressNextRound(page);
+  await answerNotice(page, 'Yes');
+  // The refresh behind the reset rebuilds the list, and the item goes with the old content.
+  await untilDetached(item);
+}
+
+/** Presses the next-round item once it lies where it stays; gives back the item pressed. */
+export async function pressNextRound(page: Page): Promise<ElementHandle> {
   // The item comes with the round's last decision, below that row, and moves up a row when the
   // row's fade has ended: a press aimed at it during the fade can land where it no longer is.
   await expect(page.locator('#namesList .rowClazz[data-decided]')).toHaveCount(0, {
@@ -19,9 +27,7 @@ export async function confirmNextRound(page: Page): Promise<void> {
   });
   const item = await page.locator('#startNetxRound').elementHandle({ timeout: 10_000 });
   await page.locator('#startNetxRound').click({ timeout: 10_000 });
-  await answerNotice(page, 'Yes');
-  // The refresh behind the reset rebuilds the list, and the item goes with the old content.
-  await untilDetached(item);
+  return item;
 }
 
 /** Presses a button of the notice on screen and waits until it has gone. */

@@ -68,12 +68,15 @@ export async function openProfile(
   return { context: persistent, folder, sent, page };
 }
 
-/** The window's ten names with their stored levels, read through the inspector with the app closed. */
-export async function storedLevels(profile: Profile): Promise<Row[]> {
+/** The first names of the boys' window with their stored levels, read with the app closed. */
+export async function storedLevels(profile: Profile, names = 10): Promise<Row[]> {
   profile.page = await closeApp(profile.page);
   const [rows = []] = await withInspector(profile.context, `./${INSPECTOR_PATH}`, (run) =>
     run([
-      "select id, name, myInterestLevel from BABYNAMES where gender = 'M' order by id limit 10",
+      {
+        sql: "select id, name, myInterestLevel from BABYNAMES where gender = 'M' order by id limit ?",
+        args: [names],
+      },
     ]),
   );
   return rows;
@@ -81,6 +84,9 @@ export async function storedLevels(profile: Profile): Promise<Row[]> {
 
 export const inPlay = (rows: Row[]) =>
   rows.filter((row) => Number(row.myInterestLevel) >= 0).map((row) => String(row.name));
+
+export const kept = (rows: Row[]) =>
+  rows.filter((row) => Number(row.myInterestLevel) > 0).map((row) => String(row.name));
 
 /** Part of a round on each phone: A has tossed Noah and Jacob and kept Liam. */
 export const PART_A = {
@@ -127,10 +133,15 @@ export async function decide(
   }
 }
 
-/** A picture of the screen once the dialogs' entrances have ended. */
+/**
+ * A picture of the screen once the dialogs' entrances have ended: the toolkit animates them inside
+ * its components' shadow roots, which the document's own list of animations leaves out.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    [document, ...Array.from(document.querySelectorAll('*'), (element) => element.shadowRoot)]
+      .flatMap((root) => root?.getAnimations() ?? [])
+      .every((animation) => animation.playState !== 'running'),
   );
   await page.screenshot({ path: test.info().outputPath(name) });
 }

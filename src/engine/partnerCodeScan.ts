@@ -1,8 +1,15 @@
 // Reading a partner's code with the camera: one scan at a time, from the press on "Scan partner's
-// code" until a code is read, the camera fails or the dialog is left. The scanner is loaded on the
-// first press.
+// code" until a partner's code is read, the camera fails, "Stop" is pressed or the dialog is left.
+// A QR code that holds no partner's code is said so, and the scan goes on. The scanner is loaded
+// on the first press.
 import { logWarning, messageOf } from '../platform/log.ts';
-import { showCameraProblem, startScanPreview, stopScanPreview } from '../screens/compareDialog.ts';
+import {
+  showCameraProblem,
+  showScanStatus,
+  startScanPreview,
+  stopScanPreview,
+} from '../screens/compareDialog.ts';
+import { decodePartnerCode, PartnerCodeError, thisAppsList } from './partnerCode.ts';
 
 let scanning: { stop(): void } | undefined;
 /** From the press on "Scan partner's code" until the scan ends or is left. */
@@ -23,13 +30,17 @@ export function scanPartnerCode(video: HTMLVideoElement, found: (text: string) =
     stopScanPreview();
     showCameraProblem(
       refused
-        ? "The camera was not allowed: paste your partner's link below instead."
-        : "No camera can be used here: paste your partner's link below instead.",
+        ? "The camera was not allowed: paste your partner's link above instead."
+        : "No camera can be used here: paste your partner's link above instead.",
     );
   };
   void import('../platform/qrScanner.ts').then(
     ({ startQrScan, CameraUnavailableError }) =>
       startQrScan(video, (text) => {
+        if (!holdsACode(text)) {
+          showScanStatus('This QR code is not a Vorlinda list.');
+          return;
+        }
         stopScanning();
         found(text);
       }).then(
@@ -54,4 +65,18 @@ export function stopScanning(): void {
   scanning?.stop();
   scanning = undefined;
   stopScanPreview();
+}
+
+/**
+ * Whether a QR code's text is meant as a partner's code: one that is, though it cannot be
+ * compared (damaged, of another gender), ends the scan with its own notice.
+ */
+function holdsACode(text: string): boolean {
+  try {
+    decodePartnerCode(text, thisAppsList());
+    return true;
+  } catch (thrown) {
+    if (!(thrown instanceof PartnerCodeError)) throw thrown;
+    return thrown.problem !== 'notACode' && thrown.problem !== 'tooLong';
+  }
 }

@@ -5,19 +5,19 @@
 import { appUrlScheme, webAppAddress } from '../platform/appIdentity.ts';
 import { logInfo } from '../platform/log.ts';
 import { inNativeShell } from '../platform/nativeShell.ts';
-import { confirmNotice, showNotice } from '../platform/notices.ts';
+import { showNotice } from '../platform/notices.ts';
 import { shareText } from '../platform/share.ts';
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import {
   attachCompareControls,
-  type ComparisonView,
   clearComparison,
-  namesText,
-  showComparison,
   showOwnCode,
+  showOwnCodeAgain,
+  showOwnLinkLine,
   showShareConfirmation,
 } from '../screens/compareDialog.ts';
-import { showMainPage } from '../screens/navigation.ts';
+import { type ComparisonView, playOnQuestion, showComparison } from '../screens/compareResult.ts';
+import { confirmOverDialog, presentCompareDialog, showMainPage } from '../screens/navigation.ts';
 import { setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
 import type { Gender } from '../store/nameRow.ts';
@@ -57,10 +57,22 @@ export interface Comparison {
   readonly onlyPartners: number;
   /** In play here, tossed by the partner: what playing on tosses. */
   readonly toToss: readonly WindowName[];
+  /** The places the partner has kept; undefined when the partner's code does not say. */
+  readonly keptThere: ReadonlySet<number> | undefined;
 }
 
-/** The comparison on screen: the partner's list that "Play on" plays with, and its counts. */
-let compared: { list: PartnerList; both: number; toToss: number } | undefined;
+/** How a partner's code came in: pasted into the dialog, scanned, or opened as a link. */
+export type CodeSource = 'paste' | 'scan' | 'link';
+
+/** The comparison on screen: the lists that "Play on" plays with, and what they gave. */
+let compared: { list: PartnerList; own: OwnWindow; comparison: Comparison } | undefined;
+
+/** This page's mark in the codes it makes: a code that carries it is this phone's own. */
+const ownMark = (() => {
+  const [mark = 0] = crypto.getRandomValues(new Uint32Array(1));
+  // Codes written with no mark carry 0.
+  return mark === 0 ? 1 : mark;
+})();
 
 export function showOwnCodeHandler(): void {
   compared = undefined;
@@ -74,15 +86,20 @@ export function showOwnCodeHandler(): void {
 }
 
 /**
- * A pasted, scanned or opened link: its comparison, or one notice saying what is wrong with it.
- * `beforeShowing` runs only for a code that can be compared, right before the names are shown.
+ * A pasted, scanned or opened code: its comparison, a line when it is this phone's own, or one
+ * notice saying what is wrong with it. An opened link brings the dialog up over whatever is on
+ * screen, once it is known to be a code that can be compared or this phone's own.
  */
-export function comparePartnerText(text: string, beforeShowing?: () => void): void {
+export function comparePartnerText(text: string, from: CodeSource = 'paste'): void {
   let partner: PartnerList;
   try {
     partner = decodePartnerCode(text, thisAppsList());
   } catch (thrown) {
     refuse(thrown);
+    return;
+  }
+  if (partner.mark === ownMark) {
+    showOwnLink(from);
     return;
   }
   getDB()?.transaction((transaction) =>
@@ -93,10 +110,10 @@ export function comparePartnerText(text: string, beforeShowing?: () => void): vo
         refuse(thrown);
         return;
       }
-      beforeShowing?.();
+      if (from === 'link' && presentCompareDialog()) showOwnCodeHandler();
       const comparison = compareLists(own, partner);
-      compared = { list: partner, both: comparison.both.length, toToss: comparison.toToss.length };
-      showComparison(comparisonView(own, comparison));
+      compared = { list: partner, own, comparison };
+      showComparison(comparisonView(own, partner, comparison));
     }),
   );
 }
@@ -114,19 +131,28 @@ export function compareLists(own: OwnWindow, partner: PartnerList): Comparison {
     if (inTheirWindow && tossedThere.has(name.place)) toToss.push(name);
   }
   const inPlayThere = partner.windowSize - partner.tossed.length;
-  return { both, onlyMine, onlyPartners: inPlayThere - both.length, toToss };
+  const keptThere = partner.kept && new Set(partner.kept);
+  return { both, onlyMine, onlyPartners: inPlayThere - both.length, toToss, keptThere };
 }
 
 const setLevelStatement = 'update BABYNAMES set myInterestLevel = ? where id = ?';
 
-/** "Play on with these N names", after its confirmation notice. */
+/**
+ * "Play on with these N names", after its question, which names what it tosses. The question has
+ * a history entry of its own: a back step takes it away with nothing changed.
+ */
 export function playOnHandler(): void {
   const shown = compared;
   if (shown === undefined) return;
-  void confirmNotice(
-    `This tosses on this phone the ${namesText(shown.toToss)} that your partner has tossed, and plays on with ${namesText(shown.both)}. Are you sure?`,
-  ).then((yes) => {
-    // A second press while the notice was up asked for the same step: it is taken once.
+  const { own, comparison } = shown;
+  const left = namesLeftInPlay(own, comparison);
+  const question = playOnQuestion({
+    toToss: comparison.toToss.map(({ name, level }) => ({ name, keptHere: level > 0 })),
+    inBoth: comparison.both.length,
+    winner: left.length === 1 ? left[0]?.name : undefined,
+  });
+  void confirmOverDialog(question).then((yes) => {
+    // A press while the question was up asked for the same step: it is taken once.
     if (!yes || compared !== shown) return;
     compared = undefined;
     playOn(shown.list);
@@ -137,29 +163,39 @@ export function playOnHandler(): void {
 
 /**
  * Tosses here every name that the partner has tossed, in one transaction that reads the window
- * again, so it writes against what is stored and not against what the dialog last showed. When
- * one name is left in play it is made kept, as the deciding toss does, and the main screen's
- * showing that follows finds the winner.
+ * again, so it writes against what is stored and not against what the dialog last showed. The
+ * game ends as after a toss: only when one name of the whole window is left in play is it made
+ * kept, as the deciding toss does, and the main screen's showing that follows finds the winner.
  */
 export function playOn(partner: PartnerList): void {
   getDB()?.transaction((transaction) =>
     readOwnWindow(transaction, (writeTransaction, own) => {
       if (own.gender !== partner.gender) return;
-      const { both, toToss } = compareLists(own, partner);
+      const comparison = compareLists(own, partner);
+      const { both, toToss } = comparison;
       if (both.length === 0 || toToss.length === 0) return;
       const levelsBefore = toToss.map(({ id, level }) => ({ id, level }));
       for (const { id } of toToss) {
         writeTransaction.executeSql(setLevelStatement, [-1, id], baseDataHandler, errorHandler);
       }
-      const [last] = both;
-      if (both.length === 1 && last && last.level === 0) {
-        levelsBefore.push({ id: last.id, level: 0 });
+      const [last, ...more] = namesLeftInPlay(own, comparison);
+      if (last && more.length === 0 && last.level === 0) {
+        levelsBefore.push({ id: last.id, level: last.level });
         writeTransaction.executeSql(setLevelStatement, [1, last.id], baseDataHandler, errorHandler);
       }
       logInfo(`play on with ${both.length} names: ${toToss.length} tossed`);
       recordPlayOn(levelsBefore, setUndoAvailable);
     }),
   );
+}
+
+/**
+ * The names of this phone's whole window left in play once the partner's tosses are made here:
+ * those beyond the partner's window count as well as those in both lists.
+ */
+function namesLeftInPlay(own: OwnWindow, { toToss }: Comparison): WindowName[] {
+  const tossing = new Set(toToss.map(({ id }) => id));
+  return own.names.filter(({ id, level }) => level >= 0 && !tossing.has(id));
 }
 
 type OwnWindowCallback = (transaction: SqlTransaction, own: OwnWindow) => void;
@@ -206,24 +242,50 @@ function windowNames(results: SqlResultSet, minRowID: number | null): WindowName
 }
 
 function ownList(own: OwnWindow): PartnerList {
+  const placesWhere = (decided: (level: number) => boolean) =>
+    own.names.filter(({ level }) => decided(level)).map(({ place }) => place);
   return {
     gender: own.gender,
     windowSize: own.names.length,
-    tossed: own.names.filter((name) => name.level < 0).map((name) => name.place),
+    tossed: placesWhere((level) => level < 0),
+    kept: placesWhere((level) => level > 0),
+    mark: ownMark,
   };
 }
 
-function comparisonView(own: OwnWindow, comparison: Comparison): ComparisonView {
+function comparisonView(
+  own: OwnWindow,
+  partner: PartnerList,
+  { both, onlyMine, onlyPartners, toToss, keptThere }: Comparison,
+): ComparisonView {
+  const shown = ({ name, place }: WindowName) => ({
+    name,
+    lastName: own.lastName,
+    rank: place + 1,
+  });
+  const keptOnBoth = (name: WindowName) => name.level > 0 && keptThere?.has(name.place) === true;
   return {
-    names: comparison.both.map(({ name, place }) => ({
-      name,
-      lastName: own.lastName,
-      rank: place + 1,
-    })),
-    onlyMine: comparison.onlyMine,
-    onlyPartners: comparison.onlyPartners,
-    canPlayOn: comparison.both.length > 0 && comparison.toToss.length > 0,
+    bothKept: keptThere && both.filter(keptOnBoth).map(shown),
+    others: both
+      .filter((name) => !keptOnBoth(name))
+      .map((name) => ({
+        ...shown(name),
+        keptBy: name.level > 0 ? 'you' : keptThere?.has(name.place) ? 'partner' : undefined,
+      })),
+    onlyMine,
+    onlyPartners,
+    gender: own.gender,
+    windowSizes: { mine: own.names.length, partners: partner.windowSize },
+    toToss: toToss.length,
   };
+}
+
+/** This phone's own code came back to it: nothing to compare, and a line that says so. */
+function showOwnLink(from: CodeSource): void {
+  if (from === 'link' && presentCompareDialog()) showOwnCodeHandler();
+  else showOwnCodeAgain();
+  compared = undefined;
+  showOwnLinkLine('This is your own link: share it with your partner, and compare with theirs.');
 }
 
 function refuse(thrown: unknown): void {
@@ -246,9 +308,14 @@ function linkAddress(): string {
 export function attachComparisonControls(): void {
   attachCompareControls({
     share: shareLinkHandler,
-    scan: (video) => scanPartnerCode(video, comparePartnerText),
-    compare: (text) => comparePartnerText(text),
+    scan: (video) => scanPartnerCode(video, (text) => comparePartnerText(text, 'scan')),
+    stopScan: stopScanning,
+    compare: (text) => comparePartnerText(text, 'paste'),
     playOn: playOnHandler,
+    compareAgain: () => {
+      compared = undefined;
+      showOwnCodeAgain();
+    },
     closing: stopScanning,
   });
 }

@@ -5,14 +5,19 @@ import { type AlertOptions, alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { showPageBehindNotice } from './earlyEngine.ts';
 import { initializeIonic } from './ionicSetup.ts';
+import { motionReduced } from './motion.ts';
 
 export type AlertButtons = NonNullable<AlertOptions['buttons']>;
 
-/** `name` is what assistive technology calls the notice; the text is read as its description. */
+/**
+ * `name` is what assistive technology calls the notice; the text is read as its description.
+ * `cancel` dismisses it as its cancel button would.
+ */
 export async function presentAlert(
   text: string,
   name: string,
   buttons: AlertButtons,
+  cancel?: AbortSignal,
 ): Promise<string | undefined> {
   // A notice may come before the screens have set Ionic up (the store's "not supported" at start).
   initializeIonic();
@@ -20,6 +25,8 @@ export async function presentAlert(
   // With HTML templates off, Ionic renders the message as a text node: names stay literal.
   const alert = await alertController
     .create({
+      // With reduced motion it comes and goes without its fade and zoom.
+      animated: !motionReduced(),
       message: text,
       buttons,
       cssClass: 'notice',
@@ -27,6 +34,12 @@ export async function presentAlert(
     })
     // Once the alert is drawn: the page behind is laid out in the frame that shows it.
     .finally(showPageBehindNotice);
+  if (cancel?.aborted) {
+    alert.remove();
+    return 'cancel';
+  }
+  // A dismissal asked for while the alert comes up waits for it to be up.
+  cancel?.addEventListener('abort', () => void alert.dismiss(undefined, 'cancel'), { once: true });
   await alert.present();
   const { role } = await alert.onDidDismiss();
   return role;

@@ -15,17 +15,26 @@ export function showNotice(text: string): Promise<void> {
   });
 }
 
-/** Resolves true for "Yes"; "No" or any other way out of the notice gives false. */
-export function confirmNotice(text: string): Promise<boolean> {
+/**
+ * Resolves true for "Yes"; "No" or any other way out of the notice gives false. `cancel` takes the
+ * notice away unanswered, as "No" does, or keeps it from showing when it is still in the queue.
+ */
+export function confirmNotice(text: string, cancel?: AbortSignal): Promise<boolean> {
   if (typeof document === 'undefined') {
     console.log(text);
     return Promise.resolve(false);
   }
   return enqueue(async () => {
-    const role = await presentAlert(text, 'Please confirm', [
-      { text: 'No', role: 'cancel' },
-      { text: 'Yes', role: 'confirm' },
-    ]);
+    if (cancel?.aborted) return false;
+    const role = await presentAlert(
+      text,
+      'Please confirm',
+      [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', role: 'confirm' },
+      ],
+      cancel,
+    );
     return role === 'confirm';
   });
 }
@@ -54,11 +63,12 @@ async function presentAlert(
   text: string,
   name: string,
   buttons: AlertButtons,
+  cancel?: AbortSignal,
 ): Promise<string | undefined> {
   // A page kept undrawn for its notice is shown without one rather than left blank.
   const { presentAlert: presentNoticeAlert } = await loadNoticeAlert().catch((thrown: unknown) => {
     showPageBehindNotice();
     throw thrown;
   });
-  return presentNoticeAlert(text, name, buttons);
+  return presentNoticeAlert(text, name, buttons, cancel);
 }

@@ -1,32 +1,35 @@
-// The "Compare with partner" dialog: this phone's code as a QR code and a link, the ways to take
-// in a partner's (a scan, a pasted link), and the names that both still have. It only shows what
-// it is handed and reports its controls; the comparison itself is the engine's.
+// The "Compare with partner" dialog: this phone's code as a QR code and a link, and the ways to
+// take in a partner's (a scan, a pasted link); its result is compareResult.ts's. It only shows
+// what it is handed and reports its controls; the comparison itself is the engine's.
 import './compareDialog.css';
+import { clearResult, focusResult } from './compareResult.ts';
 import { whenDialogCreated } from './dialogContent.ts';
+import { focusControl } from './dialogLayers.ts';
 import { element } from './pageElements.ts';
 import { drawQrCode } from './qrDrawing.ts';
-import { type ShortlistName, shortlistItem } from './shortlist.ts';
 
 export interface CompareControls {
   readonly share: (link: string) => void;
   readonly scan: (video: HTMLVideoElement) => void;
+  /** "Stop" in the scan view. */
+  readonly stopScan: () => void;
   readonly compare: (text: string) => void;
   readonly playOn: () => void;
+  /** "Compare another code" under a result. */
+  readonly compareAgain: () => void;
   /** The dialog is on its way out: the camera is let go. */
   readonly closing: () => void;
 }
 
-export interface ComparisonView {
-  readonly names: readonly ShortlistName[];
-  readonly onlyMine: number;
-  readonly onlyPartners: number;
-  readonly canPlayOn: boolean;
-}
-
 /** Wired when the dialog's content is first put in, or at once when it already is. */
 export function attachCompareControls(controls: CompareControls): void {
-  element('compare').addEventListener('ionModalWillDismiss', (event) => {
+  const modal = element('compare');
+  modal.addEventListener('ionModalWillDismiss', (event) => {
     if (event.target === event.currentTarget) controls.closing();
+  });
+  // A result put in while the dialog came up (a link that opened it) is focused once it is up.
+  modal.addEventListener('ionModalDidPresent', (event) => {
+    if (event.target === event.currentTarget) focusResult();
   });
   whenDialogCreated('compare', () => wireCompareControls(controls));
 }
@@ -37,6 +40,7 @@ function wireCompareControls(controls: CompareControls): void {
     if (link !== '') controls.share(link);
   });
   element('compareScan').addEventListener('click', () => controls.scan(video()));
+  element('compareScanStop').addEventListener('click', () => controls.stopScan());
   const compareField = () => {
     const text = partnerField().value.trim();
     if (text !== '') controls.compare(text);
@@ -46,17 +50,19 @@ function wireCompareControls(controls: CompareControls): void {
     if (event.key === 'Enter') compareField();
   });
   element('comparePlayOn').addEventListener('click', () => controls.playOn());
+  element('compareAgain').addEventListener('click', () => controls.compareAgain());
 }
 
-/** Back to this phone's own code, with no comparison of an earlier look left on screen. */
+/** Back to this phone's own code, with nothing of an earlier look left on screen. */
 export function clearComparison(): void {
-  element('compareResult').hidden = true;
+  clearResult();
   element('compareOwn').hidden = false;
-  element('compareNames').replaceChildren();
   linkField().value = '';
+  partnerField().value = '';
   element('compareQr').replaceChildren();
   showShareConfirmation('');
   showCameraProblem('');
+  showOwnLinkLine('');
 }
 
 export function showOwnCode(link: string): void {
@@ -64,18 +70,18 @@ export function showOwnCode(link: string): void {
   element('compareQr').replaceChildren(drawQrCode(link, 'QR code of your list'));
 }
 
-export function showComparison(view: ComparisonView): void {
-  const both = view.names.length;
-  element('compareCounts').textContent =
-    `${namesText(both)} in both lists, ${view.onlyMine} only in yours, ${view.onlyPartners} only in your partner's.`;
-  element('compareNone').hidden = both > 0;
-  element('compareNames').replaceChildren(...view.names.map(shortlistItem));
-  const playOn = element('comparePlayOn');
-  playOn.textContent = `Play on with these ${namesText(both)}`;
-  playOn.hidden = !view.canPlayOn;
-  element('compareOwn').hidden = true;
-  element('compareResult').hidden = false;
-  element('compareResultTitle').focus({ preventScroll: true });
+/** From a result back to this phone's code, to take in another; the partner's field is emptied. */
+export function showOwnCodeAgain(): void {
+  clearResult();
+  showOwnLinkLine('');
+  element('compareOwn').hidden = false;
+  partnerField().value = '';
+  partnerField().focus();
+}
+
+/** Says that the code taken in is this phone's own: nothing is compared. */
+export function showOwnLinkLine(text: string): void {
+  element('compareOwnLink').textContent = text;
 }
 
 export function showShareConfirmation(text: string): void {
@@ -86,23 +92,33 @@ export function showCameraProblem(text: string): void {
   element('compareCameraProblem').textContent = text;
 }
 
+/** The camera's preview in place of this phone's QR code, with the scan's instruction and Stop. */
 export function startScanPreview(): void {
-  const preview = video();
-  preview.hidden = false;
-  // The preview sits below the code and the link, out of sight on a phone: it is brought into
-  // view once the camera's first picture has given it its size.
-  preview.addEventListener('loadeddata', () => preview.scrollIntoView({ block: 'end' }), {
+  element('compareQr').hidden = true;
+  element('compareHint').hidden = true;
+  element('compareScanView').hidden = false;
+  element('compareScan').hidden = true;
+  showScanStatus('Starting the camera…');
+  video().addEventListener('playing', () => showScanStatus('Looking for a QR code…'), {
     once: true,
   });
+  // The scan button that had the focus is hidden: Stop takes it.
+  focusControl(element('compareScanStop'));
+}
+
+export function showScanStatus(text: string): void {
+  element('compareScanStatus').textContent = text;
 }
 
 export function stopScanPreview(): void {
-  video().hidden = true;
-}
-
-/** "1 name", "2 names". */
-export function namesText(count: number): string {
-  return `${count} ${count === 1 ? 'name' : 'names'}`;
+  const scanView = element('compareScanView');
+  if (scanView.hidden) return;
+  const stopFocused = scanView.contains(document.activeElement);
+  scanView.hidden = true;
+  element('compareQr').hidden = false;
+  element('compareHint').hidden = false;
+  element('compareScan').hidden = false;
+  if (stopFocused) focusControl(element('compareScan'));
 }
 
 function linkField(): HTMLInputElement {

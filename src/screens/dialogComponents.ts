@@ -12,7 +12,16 @@ import { defineCustomElement as defineIonTitle } from '@ionic/core/components/io
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import { arrowForward, arrowUndo, checkmark, close, people, shareSocial } from 'ionicons/icons';
+import {
+  arrowForward,
+  arrowUndo,
+  checkmark,
+  chevronBack,
+  close,
+  people,
+  shareSocial,
+  volumeHigh,
+} from 'ionicons/icons';
 import { initializeIonic } from '../platform/ionicSetup.ts';
 
 export function defineDialogComponents(): void {
@@ -22,9 +31,11 @@ export function defineDialogComponents(): void {
     'arrow-forward': arrowForward,
     'arrow-undo': arrowUndo,
     checkmark,
+    'chevron-back': chevronBack,
     close,
     people,
     'share-social': shareSocial,
+    'volume-high': volumeHigh,
   });
   defineIonIcon();
   // ion-app starts the press and keyboard-focus marks that the main screen's rows and buttons

@@ -36,6 +36,17 @@ export function attachDialogLayers(): void {
   }
 }
 
+/**
+ * When the dialog goes, focus goes to the list rather than back to what opened it: after a new
+ * game's OK, the list is where the keyboard carries on. The list's rebuild that follows takes the
+ * focus on to its first row.
+ */
+export function focusListWhenGone(overlay: HTMLElement): void {
+  for (const layer of layers) {
+    if (layer.overlay === overlay) layer.opener = null;
+  }
+}
+
 function overlayComingUp(overlay: HTMLElement): void {
   const opener = lastFocused && !overlay.contains(lastFocused) ? lastFocused : null;
   const index = layers.findIndex((layer) => layer.overlay === overlay);
@@ -74,9 +85,10 @@ function layerKeyHandler(event: KeyboardEvent): void {
 
 /**
  * A dialog's close control, marked so in the page: its name cannot find it, since the toolkit
- * moves a button's aria-label onto the button inside its shadow root.
+ * moves a button's aria-label onto the button inside its shadow root. A dialog with a second view
+ * has one for each (the shortlist's Close and its story's Back), and shows one at a time.
  */
-const DIALOG_CLOSE_CONTROL = '.dialogClose';
+const DIALOG_CLOSE_CONTROL = '.dialogClose:not([hidden])';
 
 /**
  * Every Tab is taken here rather than left to the browser: with the page behind inert, the
@@ -116,7 +128,7 @@ function tabStopsIn(layer: HTMLElement): HTMLElement[] {
 }
 
 /** A component takes the focus on the control inside its shadow root, as the toolkit does. */
-function focusControl(control: HTMLElement | undefined): void {
+export function focusControl(control: HTMLElement | undefined): void {
   const inner = control?.shadowRoot?.querySelector<HTMLElement>(TAB_STOP);
   (inner ?? control)?.focus();
 }

@@ -1,20 +1,22 @@
 // The message box of the main screen: one showing per decision, queued so that quick swipes each
 // get their full showing, while the text and the colour always follow the latest decision at once.
+import { MOTION_MS, slideOrFadeMs } from '../platform/motion.ts';
 
 export type DecisionStyle = 'keep' | 'toss';
 
-const FADE_IN_MS = 100;
-const HOLD_MS = 500;
-const FADE_OUT_MS = 100;
-const SHOWING_MS = FADE_IN_MS + HOLD_MS + FADE_OUT_MS;
-
-// Opacity only, so a showing runs on the compositor and never lays out the list below.
-const showingKeyframes: Keyframe[] = [
-  { opacity: 0, offset: 0 },
-  { opacity: 1, offset: FADE_IN_MS / SHOWING_MS },
-  { opacity: 1, offset: (FADE_IN_MS + HOLD_MS) / SHOWING_MS },
-  { opacity: 0, offset: 1 },
-];
+/**
+ * Opacity only, so a showing runs on the compositor and never lays out the list below. Without
+ * fades (reduced motion) the box shows at once and goes at the showing's end, as long as before.
+ */
+function showingKeyframes(fadeMs: number): Keyframe[] {
+  const fadeShare = fadeMs / MOTION_MS.messageShowing;
+  return [
+    { opacity: 0, offset: 0 },
+    { opacity: 1, offset: fadeShare },
+    { opacity: 1, offset: 1 - fadeShare },
+    { opacity: 0, offset: 1 },
+  ];
+}
 
 let waitingShowings = 0;
 let runningShowing: Animation | undefined;
@@ -48,7 +50,10 @@ function runNextShowing(box: HTMLElement): void {
     return;
   }
   waitingShowings -= 1;
-  const showing = box.animate(showingKeyframes, { duration: SHOWING_MS, easing: 'linear' });
+  const showing = box.animate(showingKeyframes(slideOrFadeMs('messageFade')), {
+    duration: MOTION_MS.messageShowing,
+    easing: 'linear',
+  });
   runningShowing = showing;
   // A cancelled showing (the page torn down, say) must not stall the ones behind it.
   showing.onfinish = () => runNextShowing(box);

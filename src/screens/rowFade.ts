@@ -1,13 +1,11 @@
 // A decided row's fade: marked decided at once, so that no second decision comes from it while it
 // still shows, and taken out of the list when its fade ends.
+import { slideOrFadeMs } from '../platform/motion.ts';
 import { type DrawnNameRow, describeRow, isDecided } from './nameRows.ts';
 import { namesList } from './pageElements.ts';
 import { finishPendingBlocks } from './pendingRowBlocks.ts';
 import { removeNameRow } from './rowBlocks.ts';
 import { passTabStop } from './rowKeys.ts';
-
-/** The toolkit's standard fade, as its item transitions use. */
-const ROW_FADE_MS = 250;
 
 /**
  * Fades out the row of a name that is still in play, found by the id it carries, and gives back
@@ -21,7 +19,7 @@ export function fadeOutNameRow(id: number): DrawnNameRow | undefined {
   row.dataset.decided = 'true';
   passTabStop(namesList(), row);
   const fade = row.animate([{ opacity: 1 }, { opacity: 0 }], {
-    duration: ROW_FADE_MS,
+    duration: slideOrFadeMs('rowFade'),
     easing: 'ease-out',
     fill: 'forwards',
   });

@@ -5,6 +5,7 @@ import type { GestureDetail } from '@ionic/core/components';
 // Not from the components' index, which would bring their runtime onto the first screen
 // (toolkitGesture.d.ts).
 import { createGesture } from '@ionic/core/dist/collection/utils/gesture/index.js';
+import { slideOrFadeMs } from '../platform/motion.ts';
 import { isDecided, nameRowAt, type SwipeDirection } from './nameRows.ts';
 
 /** A stroke at least this long across a row is a swipe, whatever its speed. */
@@ -182,10 +183,8 @@ function snapBack(row: HTMLElement): void {
   const from = row.style.transform;
   row.classList.remove('swiping', 'swipingKeep', 'swipingToss');
   row.style.transform = '';
-  if (from && from !== 'translateX(0px)') {
-    row.animate([{ transform: from }, { transform: 'none' }], {
-      duration: 150,
-      easing: 'ease-out',
-    });
+  const duration = slideOrFadeMs('rowSnapBack');
+  if (from && from !== 'translateX(0px)' && duration > 0) {
+    row.animate([{ transform: from }, { transform: 'none' }], { duration, easing: 'ease-out' });
   }
 }

@@ -14,8 +14,13 @@ export interface ScreenHandlers {
   readonly startOverOkHandler: Handler;
   /** The shortlist is asked for, to fill it while it comes up. */
   readonly shortlistOpeningHandler: Handler;
-  /** "Compare with partner" in the shortlist: presents the dialog once what it needs has loaded. */
+  /**
+   * "Compare with partner" in the shortlist or on the congratulation screen: presents the dialog
+   * once what it needs has loaded.
+   */
   readonly compareOpeningHandler: Handler;
+  /** A name's story is asked for: a kept name's in the shortlist, or the winner's as it opens. */
+  readonly storyOpeningHandler: StoryOpeningHandler;
   /** A row decided by a swipe, an arrow key or its hidden Keep or Toss button. */
   readonly swipeHandler: SwipeHandler;
   /** A list rebuilt with no undecided name. */
@@ -27,6 +32,11 @@ export interface ScreenHandlers {
 }
 
 export type Handler = () => void;
+
+/** Where a name's story is drawn: the shortlist's story view, or the congratulation screen. */
+export type StoryPlace = 'shortlist' | 'finished';
+
+export type StoryOpeningHandler = (name: string, place: StoryPlace) => void;
 
 /** A decision on a row: row id, name, level (1 keep, -1 toss), the message's styles and word. */
 export type SwipeHandler = (
@@ -58,6 +68,7 @@ export const idleScreenHandlers: ScreenHandlers = {
   startOverOkHandler: nothing,
   shortlistOpeningHandler: nothing,
   compareOpeningHandler: nothing,
+  storyOpeningHandler: nothing,
   swipeHandler: nothing,
   namesListEmptyHandler: nothing,
   undoHandler: nothing,

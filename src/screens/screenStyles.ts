@@ -6,4 +6,6 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
+// The toolkit's dark palette, where the phone asks for a dark scheme.
+import '@ionic/core/css/palettes/dark.system.css';
 import './screens.css';

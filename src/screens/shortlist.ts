@@ -1,5 +1,6 @@
-// The shortlist dialog: the kept names of the window, read-only, in rank order with the family
-// name. It only shows what it is handed; the names come from the store through its opening handler.
+// The shortlist dialog: the kept names of the window, in rank order with the family name, each a
+// button to its story (storyView.ts) and otherwise read-only. It only shows what it is handed; the
+// names come from the store through its opening handler.
 import { element } from './pageElements.ts';
 
 export interface ShortlistName {
@@ -15,8 +16,31 @@ export function clearShortlist(): void {
 }
 
 export function showShortlist(names: readonly ShortlistName[]): void {
-  namesField().replaceChildren(...names.map(shortlistItem));
+  namesField().replaceChildren(...names.map(keptNameItem));
   emptyText().hidden = names.length > 0;
+}
+
+/** A kept name: a button, read out as "Emma Smith, rank 2", that opens the name's story. */
+function keptNameItem(kept: ShortlistName): HTMLLIElement {
+  const item = shortlistItem(kept);
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'storyOpen';
+  button.dataset.name = kept.name;
+  // Named as a whole: the parts of a flex row would be read with a pause between them.
+  button.setAttribute('aria-label', `${fullNameOf(kept)}, rank ${kept.rank}`);
+  button.append(...item.childNodes);
+  item.replaceChildren(button);
+  return item;
+}
+
+/** The kept name whose button a click in the list landed on. */
+export function storyOpenerOf(
+  target: EventTarget | null,
+): { name: string; button: HTMLButtonElement } | undefined {
+  const button = target instanceof Element ? target.closest('button.storyOpen') : null;
+  if (!(button instanceof HTMLButtonElement) || button.dataset.name === undefined) return undefined;
+  return { name: button.dataset.name, button };
 }
 
 /** One name of a read-only list: the comparison's names in common are drawn the same way. */
@@ -24,7 +48,7 @@ export function shortlistItem({ name, lastName, rank }: ShortlistName): HTMLLIEl
   const item = document.createElement('li');
   const fullName = document.createElement('span');
   fullName.className = 'shortlistName';
-  fullName.textContent = lastName === '' ? name : `${name} ${lastName}`;
+  fullName.textContent = fullNameOf({ name, lastName });
   // Read out as "Emma Smith, rank 2"; the comma and the word are for assistive technology.
   const rankWord = document.createElement('span');
   rankWord.className = 'visually-hidden';
@@ -34,6 +58,10 @@ export function shortlistItem({ name, lastName, rank }: ShortlistName): HTMLLIEl
   bubble.textContent = String(rank);
   item.append(fullName, rankWord, bubble);
   return item;
+}
+
+function fullNameOf({ name, lastName }: Pick<ShortlistName, 'name' | 'lastName'>): string {
+  return lastName === '' ? name : `${name} ${lastName}`;
 }
 
 function namesField(): HTMLElement {

@@ -4,7 +4,7 @@
 import { holdsPartnerCode } from '../engine/partnerLink.ts';
 import { logWarning, messageOf } from '../platform/log.ts';
 import { inNativeShell } from '../platform/nativeShell.ts';
-import { presentCompareDialog } from '../screens/navigation.ts';
+import { presentCompareDialog, stepOffLinkEntry } from '../screens/navigation.ts';
 
 type Comparison = typeof import('../engine/partnerCompare.ts');
 
@@ -22,7 +22,7 @@ export function startPartnerLinks(): void {
   if (atStart !== undefined) openPartnerLink(atStart);
   window.addEventListener('hashchange', () => {
     const link = takeFragment();
-    if (link !== undefined) openPartnerLink(link);
+    if (link !== undefined) stepOffLinkEntry(() => openPartnerLink(link));
   });
   void listenForAppLinks().catch((thrown: unknown) =>
     logWarning(`app links unavailable: ${messageOf(thrown)}`),
@@ -57,9 +57,7 @@ async function listenForAppLinks(): Promise<void> {
  */
 function openPartnerLink(link: string): void {
   void Promise.all([loadComparison(), listDrawn()]).then(([compare]) => {
-    compare.comparePartnerText(link, () => {
-      if (presentCompareDialog()) compare.showOwnCodeHandler();
-    });
+    compare.comparePartnerText(link, 'link');
   }, comparisonUnavailable);
 }
 

@@ -4,6 +4,7 @@
 import { vi } from 'vitest';
 import type { DialogId } from '../../src/screens/dialogContent.ts';
 
+export const confirmOverDialog = vi.fn<(text: string) => Promise<boolean>>();
 export const openCongratulationScreen = vi.fn<(name: string) => void>();
 export const showMainPage = vi.fn<() => void>();
 export const screenInFront = vi.fn<() => 'mainPage' | DialogId>(() => 'mainPage');

@@ -3,5 +3,5 @@
 // confirmation with `vi.mocked(confirmNotice).mockResolvedValueOnce(...)`.
 import { vi } from 'vitest';
 
-export const confirmNotice = vi.fn<(message: string) => Promise<boolean>>();
+export const confirmNotice = vi.fn<(message: string, cancel?: AbortSignal) => Promise<boolean>>();
 export const showNotice = vi.fn<(message: string) => Promise<void>>();
