@@ -3,6 +3,7 @@
 // story view or under the winner's name; this module and its style sheet load with the first story.
 import './nameStory.css';
 import { canSpeak, speak, whenVoicesChange } from '../platform/speech.ts';
+import { element } from './pageElements.ts';
 import type { StoryPlace } from './screenHandlers.ts';
 import { storyChart } from './storyChart.ts';
 
@@ -119,10 +120,4 @@ function item(text: string): HTMLLIElement {
   const line = document.createElement('li');
   line.textContent = text.charAt(0).toUpperCase() + text.slice(1);
   return line;
-}
-
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`${id} is missing from the page`);
-  return found;
 }
