@@ -2,10 +2,10 @@
 // layer was opened by a tap or a click: the control's spot, pictured unfocused and then focused,
 // differs in a clear ring around it, as on the main screen, not in a faint tint.
 import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
-import { encodePartnerCode, thisAppsList } from '../src/engine/partnerCode.ts';
 import { decide, decideByKeys, keepsThenTosses, pointerOf } from './support/decisions.ts';
 import { LAYER_CONTROLS, type LayerControls } from './support/dialogControls.ts';
 import { noticeText } from './support/notices.ts';
+import { linkOf, openLink } from './support/partnerProfiles.ts';
 import { tap } from './support/strokes.ts';
 import { rowOf, startTenNames } from './support/tenNames.ts';
 
@@ -51,13 +51,7 @@ const layers: Layer[] = [
     // A partner who tossed two of the names, from a link.
     ...LAYER_CONTROLS.comparison,
     open: async (page, testInfo) => {
-      const code = encodePartnerCode(
-        { gender: 'M', windowSize: 10, tossed: [1, 4] },
-        thisAppsList(),
-      );
-      await page.evaluate((hash) => {
-        location.hash = hash;
-      }, `#compare=${code}`);
+      await openLink(page, linkOf({ gender: 'M', windowSize: 10, tossed: [1, 4] }));
       await expect(page.locator('#comparePlayOn')).toBeVisible();
       // A tap on the dialog itself: the last thing before the first Tab is a pointer's.
       await tap(page, page.locator('#compareCounts'), pointerOf(testInfo));

@@ -13,6 +13,8 @@ import {
   test,
 } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+import { encodePartnerCode, type PartnerList, thisAppsList } from '../../src/engine/partnerCode.ts';
+import { partnerLink } from '../../src/engine/partnerLink.ts';
 import { closeApp } from './app.ts';
 import { INSPECTOR_PATH, type Row, withInspector } from './inspector.ts';
 import { startOver } from './startOver.ts';
@@ -144,6 +146,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
       .every((animation) => animation.playState !== 'running'),
   );
   await page.screenshot({ path: test.info().outputPath(name) });
+}
+
+/** A partner's list as the link that their phone shares. */
+export const linkOf = (list: PartnerList) =>
+  partnerLink('https://example.test/', encodePartnerCode(list, thisAppsList()));
+
+/** A link opened while the app runs, as the phone hands it over: the page's fragment changes. */
+export async function openLink(page: Page, link: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, new URL(link).hash);
 }
 
 /** Opens "Compare with partner" from the shortlist and gives back the link it shows. */
