@@ -4,12 +4,12 @@
 // screen's small type growing with the reader's text size, and the congratulation screen's
 // buttons all on screen sideways, at 200 % zoom and with large text.
 import type { Locator, Page } from '@playwright/test';
+import type { DialogId } from '../src/screens/dialogContent.ts';
 import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
 import { expect, test } from './support/fixtures.ts';
-import { deliverRows, undecidedRows } from './support/screensPage.ts';
+import { deliverRows, presentDialog, setSafeAreas, undecidedRows } from './support/screensPage.ts';
 import { startTenNames } from './support/tenNames.ts';
 
-type DialogId = 'options' | 'shortlist' | 'compare' | 'finished';
 const DIALOGS: DialogId[] = ['options', 'shortlist', 'compare', 'finished'];
 
 interface Box {
@@ -23,18 +23,6 @@ async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
   if (!box) throw new Error(`${locator} is not drawn`);
   return { left: box.x, right: box.x + box.width, top: box.y, bottom: box.y + box.height };
-}
-
-/** The screens' test page's dialog, up and drawn, its entrance over. */
-async function presentDialog(page: Page, id: DialogId): Promise<Locator> {
-  await page.evaluate(async (dialog) => {
-    await window.screens.loadDialogComponent();
-    const modal = window.screens.createdDialog(dialog);
-    await modal.present();
-  }, id);
-  const modal = page.locator(`ion-modal#${id}`);
-  await expect(modal.locator('ion-title')).toBeVisible();
-  return modal;
 }
 
 /** Where a dialog's content lies: its scrolling part's box within its side paddings. */
@@ -52,13 +40,6 @@ function dialogContentBox(modal: Locator): Promise<Box> {
     };
   });
 }
-
-const setSafeAreas = (page: Page, insets: Record<string, number>) =>
-  page.evaluate((safe) => {
-    for (const [side, px] of Object.entries(safe)) {
-      document.documentElement.style.setProperty(`--ion-safe-area-${side}`, `${px}px`);
-    }
-  }, insets);
 
 const setRootFontSize = (page: Page, px: number) =>
   page.evaluate((size) => {

@@ -2,7 +2,7 @@
 // fields; and a page that never scrolls sideways.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures.ts';
-import { deliverRows, windowRows } from './support/screensPage.ts';
+import { deliverRows, presentDialog, setSafeAreas, windowRows } from './support/screensPage.ts';
 
 const GREEN = 'rgb(0, 122, 0)';
 const RED = 'rgb(192, 0, 0)';
@@ -14,15 +14,6 @@ async function textOf(locator: Locator): Promise<string> {
 
 /** Where a picture resolves to on the origin: the test page sits in a folder of its own. */
 const picturePath = (img: HTMLImageElement) => new URL(img.src).pathname;
-
-async function presentDialog(page: Page, id: 'options' | 'finished') {
-  await page.evaluate(async (dialog) => {
-    // The dialogs' component, as any call on a dialog loads it (this page's list gets no names).
-    await window.screens.loadDialogComponent();
-    // Its content as it is once the dialog is first asked for.
-    await window.screens.createdDialog(dialog).present();
-  }, id);
-}
 
 /** The three counters as the screens read them back: keeping, tossing, remaining. */
 const countersRead = (page: Page) =>
@@ -141,11 +132,7 @@ test.describe('the main screen', () => {
     test(`keeps the bars' content out of the safe areas ${JSON.stringify(insets)}`, async ({
       screensPage: page,
     }) => {
-      await page.evaluate((safe) => {
-        for (const [side, px] of Object.entries(safe)) {
-          document.documentElement.style.setProperty(`--ion-safe-area-${side}`, `${px}px`);
-        }
-      }, insets);
+      await setSafeAreas(page, insets);
       const boxOf = async (selector: string) => {
         const box = await page.locator(selector).boundingBox();
         if (!box) throw new Error(`${selector} is not drawn`);

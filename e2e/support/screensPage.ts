@@ -1,6 +1,8 @@
 // Driving the screens' test page (the screensPage fixture, fixtures.ts): deliveries of list rows,
-// as the list query hands them over, and what the page's recording handlers saw.
-import type { Page } from '@playwright/test';
+// as the list query hands them over, its dialogs and safe areas, and what the page's recording
+// handlers saw.
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { DialogId } from '../../src/screens/dialogContent.ts';
 import type { NameListRow } from '../../src/screens/inboxList.ts';
 import type { ScreenEvent } from '../pages/screenEvents.ts';
 
@@ -44,6 +46,31 @@ export async function markupBesideFreshBuild(
   await deliverRows(page, rows);
   const fresh = await page.evaluate(() => document.getElementById('namesList')?.innerHTML ?? '');
   return { drawn, fresh };
+}
+
+/** A dialog of the test page, up and drawn, its entrance over. */
+export async function presentDialog(page: Page, id: DialogId): Promise<Locator> {
+  await page.evaluate(async (dialog) => {
+    // The dialogs' component, as any call on a dialog loads it (this page's list gets no names).
+    await window.screens.loadDialogComponent();
+    // Its content as it is once the dialog is first asked for.
+    await window.screens.createdDialog(dialog).present();
+  }, id);
+  const modal = page.locator(`ion-modal#${id}`);
+  await expect(modal.locator('ion-title')).toBeVisible();
+  return modal;
+}
+
+/**
+ * The safe areas, in px, as the toolkit's core style sheet reads them from env(), which a desktop
+ * browser reports as 0.
+ */
+export function setSafeAreas(page: Page, insets: Record<string, number>): Promise<void> {
+  return page.evaluate((safe) => {
+    for (const [side, px] of Object.entries(safe)) {
+      document.documentElement.style.setProperty(`--ion-safe-area-${side}`, `${px}px`);
+    }
+  }, insets);
 }
 
 export function screenEvents(page: Page, kind?: string): Promise<ScreenEvent[]> {
