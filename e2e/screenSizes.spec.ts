@@ -5,25 +5,13 @@
 // buttons all on screen sideways, at 200 % zoom and with large text.
 import type { Locator, Page } from '@playwright/test';
 import type { DialogId } from '../src/screens/dialogContent.ts';
+import { type Box, boxOf, expectApart } from './support/boxes.ts';
 import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
 import { expect, test } from './support/fixtures.ts';
 import { deliverRows, presentDialog, setSafeAreas, undecidedRows } from './support/screensPage.ts';
 import { startTenNames } from './support/tenNames.ts';
 
 const DIALOGS: DialogId[] = ['options', 'shortlist', 'compare', 'finished'];
-
-interface Box {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${locator} is not drawn`);
-  return { left: box.x, right: box.x + box.width, top: box.y, bottom: box.y + box.height };
-}
 
 /** Where a dialog's content lies: its scrolling part's box within its side paddings. */
 function dialogContentBox(modal: Locator): Promise<Box> {
@@ -226,13 +214,7 @@ test.describe("the congratulation screen's buttons", () => {
           boxes.push(await onScreenAndUncovered(page, dialog.locator(button)));
         }
         // No two of them overlap: with large text, Share and Undo wrap onto lines of their own.
-        for (const [i, a] of boxes.entries()) {
-          for (const b of boxes.slice(i + 1)) {
-            const apart =
-              a.bottom <= b.top || b.bottom <= a.top || a.right <= b.left || b.right <= a.left;
-            expect(apart).toBe(true);
-          }
-        }
+        expectApart(boxes);
       });
     });
   }

@@ -1,6 +1,7 @@
 // What the three screens hold, in order, with their texts, colours and pictures; the counter
 // fields; and a page that never scrolls sideways.
 import type { Locator, Page } from '@playwright/test';
+import { boxOf, expectApart } from './support/boxes.ts';
 import { expect, test } from './support/fixtures.ts';
 import { deliverRows, presentDialog, setSafeAreas, windowRows } from './support/screensPage.ts';
 
@@ -133,7 +134,7 @@ test.describe('the main screen', () => {
       screensPage: page,
     }) => {
       await setSafeAreas(page, insets);
-      const boxOf = async (selector: string) => {
+      const rectOf = async (selector: string) => {
         const box = await page.locator(selector).boundingBox();
         if (!box) throw new Error(`${selector} is not drawn`);
         return box;
@@ -146,7 +147,7 @@ test.describe('the main screen', () => {
           '#mainUndo',
           '#mainStartOver',
           '#mainContent',
-        ].map(boxOf),
+        ].map(rectOf),
       );
       const { width, height } = await page.evaluate(() => ({
         width: document.documentElement.clientWidth,
@@ -223,11 +224,6 @@ for (const viewport of [
         window.screens.writeCounter('tossingCount', 1000);
         window.screens.writeCounter('remainingCount', 1000);
       });
-      const boxOf = async (locator: Locator) => {
-        const box = await locator.boundingBox();
-        if (!box) throw new Error(`${locator} is not drawn`);
-        return { top: box.y, bottom: box.y + box.height, left: box.x, right: box.x + box.width };
-      };
       const header = await boxOf(page.locator('#mainPage > header'));
       const footer = await boxOf(page.locator('#mainPage > footer'));
       const width = await page.evaluate(() => document.documentElement.clientWidth);
@@ -246,13 +242,7 @@ for (const viewport of [
         expect(box.left).toBeGreaterThanOrEqual(0);
         expect(box.right).toBeLessThanOrEqual(width);
       }
-      for (const [i, a] of boxes.entries()) {
-        for (const b of boxes.slice(i + 1)) {
-          const apart =
-            a.bottom <= b.top || b.bottom <= a.top || a.right <= b.left || b.right <= a.left;
-          expect(apart).toBe(true);
-        }
-      }
+      expectApart(boxes);
       const rows = page.locator('#namesList .rowClazz');
       for (const index of [0, 1, 2]) {
         const row = await boxOf(rows.nth(index));
