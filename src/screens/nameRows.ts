@@ -2,6 +2,7 @@
 // time, rewritten in place with another row's values, and read back; which row an event is on,
 // and whether it is still in play.
 import type { NameRow } from '../store/nameRow.ts';
+import { rankedNameLabel } from './nameLabels.ts';
 import { buildRowBlock, ROWS_PER_BLOCK } from './rowBlocks.ts';
 
 /** A row of the list query: a name of the window with the family name beside it. */
@@ -204,13 +205,9 @@ function fillRowParts(parts: RowParts, data: DeliveredRow, rank: number): void {
   parts.name.data = name;
   parts.familyName.data = lastName;
   parts.rank.data = String(rank);
-  parts.row.setAttribute('aria-label', rowLabel(name, lastName, rank));
+  parts.row.setAttribute('aria-label', rankedNameLabel(name, lastName, rank));
   parts.keep.data = `Keep ${name}`;
   parts.toss.data = `Toss ${name}`;
-}
-
-function rowLabel(name: string, lastName: string, rank: number): string {
-  return `${lastName === '' ? name : `${name} ${lastName}`}, rank ${rank}`;
 }
 
 /**

@@ -3,6 +3,7 @@
 // story view or under the winner's name; this module and its style sheet load with the first story.
 import './nameStory.css';
 import { canSpeak, speak, whenVoicesChange } from '../platform/speech.ts';
+import { fullName } from './nameLabels.ts';
 import { element } from './pageElements.ts';
 import type { StoryPlace } from './screenHandlers.ts';
 import { storyChart } from './storyChart.ts';
@@ -102,7 +103,7 @@ function sayButton({ name, familyName }: NameStory): HTMLElement {
   icon.setAttribute('aria-hidden', 'true');
   button.append(icon, 'Say it');
   button.hidden = !canSpeak();
-  button.addEventListener('click', () => speak(familyName === '' ? name : `${name} ${familyName}`));
+  button.addEventListener('click', () => speak(fullName(name, familyName)));
   const row = document.createElement('div');
   row.className = 'barButtons';
   row.append(button);
