@@ -3,6 +3,7 @@
 // story view or under the winner's name; this module and its style sheet load with the first story.
 import './nameStory.css';
 import { canSpeak, speak, whenVoicesChange } from '../platform/speech.ts';
+import type { Gender } from '../store/nameRow.ts';
 import { fullName } from './nameLabels.ts';
 import { element } from './pageElements.ts';
 import type { StoryPlace } from './screenHandlers.ts';
@@ -16,7 +17,7 @@ export interface YearBirths {
 export interface NameStory {
   readonly name: string;
   readonly familyName: string;
-  readonly gender: 'F' | 'M';
+  readonly gender: Gender;
   /** The year of the built-in list, with the name's count as stored. */
   readonly listYear: YearBirths;
   /** Every year's births since the first; undefined for a name that the yearly figures lack. */
