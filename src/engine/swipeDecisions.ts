@@ -3,13 +3,13 @@
 import { logInfo } from '../platform/log.ts';
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { readCounter, writeCounter } from '../screens/counters.ts';
-import { nameRowsInPlay } from '../screens/drawnRows.ts';
+import { drawnNameRow, nameRowsInPlay } from '../screens/drawnRows.ts';
 import { type DecisionStyle, setMessageStyle, showMessage } from '../screens/messageBox.ts';
 import { fadeOutNameRow } from '../screens/rowFade.ts';
 import { setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
 import { selectSettings } from '../store/storedSettings.ts';
-import { type DecidedName, type DecisionRecord, recordDecision } from './decisionHistory.ts';
+import { type DecisionRecord, recordDecision } from './decisionHistory.ts';
 import { resolveGender, selectWindowBounds } from './nameWindow.ts';
 import { keptNamesQuery, namesListIsEmpty, selectWinnerCallback } from './rounds.ts';
 
@@ -34,27 +34,28 @@ export function processSwipe(
   // Until the first refresh has filled the counters there is no window to decide in.
   if (Number.isNaN(keepingPlusRemaining + tossing)) return;
 
+  const counters = { keeping, remaining, tossing };
+  // In each branch the row is read for the round's history before doUpdate fades it: the one
+  // read of it besides the fade's own, which finds the row by its id again.
   if (plusOrMinusOneValue < 0 && keepingPlusRemaining === 2) {
-    const row = doUpdate(id, name, plusOrMinusOneValue, addClazz, removeClazz, keepOrTossText);
+    const row = drawnNameRow(id);
+    doUpdate(id, name, plusOrMinusOneValue, addClazz, removeClazz, keepOrTossText);
     // What the deciding toss makes kept: whatever is still undecided in the window besides the
     // tossed name, the rows still in play now that the tossed one has left play.
     const record = recordDecision(
-      { id, row, counters: { keeping, remaining, tossing }, madeKept: nameRowsInPlay() },
+      { id, row, counters, madeKept: nameRowsInPlay() },
       setUndoAvailable,
     );
     // Opened after doUpdate's store of the toss, so the tossed name is not made kept here.
     keepLastUndecidedName(keeping + remaining + tossing, record);
   } else if (keepingPlusRemaining !== 1) {
-    const row = doUpdate(id, name, plusOrMinusOneValue, addClazz, removeClazz, keepOrTossText);
-    recordDecision(
-      { id, row, counters: { keeping, remaining, tossing }, madeKept: [] },
-      setUndoAvailable,
-    );
+    const row = drawnNameRow(id);
+    doUpdate(id, name, plusOrMinusOneValue, addClazz, removeClazz, keepOrTossText);
+    recordDecision({ id, row, counters, madeKept: [] }, setUndoAvailable);
     if (remaining === 1) namesListIsEmpty(plusOrMinusOneValue > 0 ? keeping + 1 : keeping);
   }
 }
 
-/** Gives back the decided name as its row showed it, for the round's history. */
 export function doUpdate(
   id: number,
   name: string,
@@ -62,11 +63,11 @@ export function doUpdate(
   addClazz: DecisionStyle,
   removeClazz: DecisionStyle,
   prefix: string,
-): DecidedName | undefined {
+): void {
   // The row first, while the page's layout is still that of the last frame: it may hand the
   // focused row's tab stop on, and a focused element that leaves the tab order after the counters
   // have changed makes the browser lay the page out there and then, 2000 rows of it.
-  const row = fadeOutNameRow(id);
+  fadeOutNameRow(id);
   const keeping = readCounter('keepingCount');
   const remaining = readCounter('remainingCount');
   const tossing = readCounter('tossingCount');
@@ -76,7 +77,6 @@ export function doUpdate(
   updateRowStatus(id, myInterestLevel);
   setMessageStyle(addClazz, removeClazz);
   showMessage(`${prefix}: ${name}`);
-  return row;
 }
 
 export function updateRowStatus(id: number, value: number): void {

@@ -1,20 +1,17 @@
 // A decided row's fade: marked decided at once, so that no second decision comes from it while it
 // still shows, and taken out of the list when its fade ends.
 import { slideOrFadeMs } from '../platform/motion.ts';
-import { type DrawnNameRow, describeRow, isDecided } from './nameRows.ts';
+import { isDecided } from './nameRows.ts';
 import { namesList } from './pageElements.ts';
 import { finishPendingBlocks } from './pendingRowBlocks.ts';
 import { removeNameRow } from './rowBlocks.ts';
 import { passTabStop } from './rowKeys.ts';
 
-/**
- * Fades out the row of a name that is still in play, found by the id it carries, and gives back
- * what it showed; none when no such row is drawn.
- */
-export function fadeOutNameRow(id: number): DrawnNameRow | undefined {
+/** Fades out the row of a name that is still in play, found by the id it carries. */
+export function fadeOutNameRow(id: number): void {
   finishPendingBlocks();
   const row = document.getElementById(String(id));
-  if (!row?.classList.contains('rowClazz') || isDecided(row)) return undefined;
+  if (!row?.classList.contains('rowClazz') || isDecided(row)) return;
   // A fading row still shows and still takes strokes; this mark keeps a second swipe from it.
   row.dataset.decided = 'true';
   passTabStop(namesList(), row);
@@ -26,5 +23,4 @@ export function fadeOutNameRow(id: number): DrawnNameRow | undefined {
   // Removing an element that a rebuild already took out is a no-op, and a new row with the same
   // id is another element, so it stays.
   fade.onfinish = () => removeNameRow(row);
-  return describeRow(row);
 }
