@@ -111,7 +111,7 @@ export default defineConfig(({ mode }) => {
         ? [
             appPagesPlugin(projectRoot, {
               'bench/app.html': { main: 'bench/appMain.ts', engine: true },
-              'e2e/pages/screens.html': { main: 'e2e/fixtures/screensMain.ts', engine: false },
+              'e2e/pages/screens.html': { main: 'e2e/pages/screensMain.ts', engine: false },
             }),
           ]
         : [earlyEngineStart(), appPlugin()]),

@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['tests/**/*.test.ts'],
+    // The unit tests, and the fault suite's own checks beside the suite they serve.
+    include: ['tests/**/*.test.ts', 'e2e/faults/**/*.test.ts'],
     environment: 'node',
     // A deadline, not a speed limit: a loaded machine may take seconds to compile SQLite's wasm,
     // and a hook that makes a test's store does the same work as a test.

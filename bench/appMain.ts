@@ -5,7 +5,7 @@ import { refreshNamesList } from '../src/engine/nameWindow.ts';
 import { whenSqlIdle } from '../src/platform/sqlConnection.ts';
 import type { SqlResultSet, SqlValue } from '../src/platform/sqlTypes.ts';
 import { selectNamesForListCallback, whenNamesListBuilt } from '../src/screens/inboxList.ts';
-import { ROWS_PER_BLOCK } from '../src/screens/nameRows.ts';
+import { ROWS_PER_BLOCK } from '../src/screens/rowBlocks.ts';
 import { errorHandler, getDB } from '../src/store/database.ts';
 import { nextPaint } from './nextPaint.ts';
 

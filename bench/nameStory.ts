@@ -5,7 +5,7 @@
 // slows the CPU down before the page loads, so each figure is a phone's.
 
 // The page's style sheets, as the app loads them.
-import '../src/screens/setupScreens.ts';
+import '../src/screens/screenStyles.ts';
 import { placeInBlock, yearlyBirths } from '../src/engine/nameStory.ts';
 import type { NameStory } from '../src/screens/nameStory.ts';
 import { seedNames } from '../src/store/seedNames.ts';

@@ -3,9 +3,11 @@
 // keyboard alone plays a whole game, with the list one tab stop and the dialogs closing on Escape.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { encodePartnerCode, thisAppsList } from '../src/engine/partnerCode.ts';
-import { answerNotice, expectCounters, noticeText, rowOf, startTenNames } from './support/app.ts';
+import { expectCounters } from './support/counters.ts';
 import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
+import { answerNotice, noticeText } from './support/notices.ts';
+import { linkOf, openLink } from './support/partnerProfiles.ts';
+import { rowOf, startTenNames } from './support/tenNames.ts';
 
 /** No fade, showing or dialog entrance still running: axe sees the screen as a person would. */
 async function settled(page: Page): Promise<void> {
@@ -48,13 +50,7 @@ async function toCongratulations(page: Page): Promise<void> {
 /** A partner's link opened: Jacob and William tossed there, Liam kept. */
 async function toComparison(page: Page): Promise<void> {
   await startTenNames(page);
-  const code = encodePartnerCode(
-    { gender: 'M', windowSize: 10, tossed: [1, 4], kept: [2] },
-    thisAppsList(),
-  );
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, `#compare=${code}`);
+  await openLink(page, linkOf({ gender: 'M', windowSize: 10, tossed: [1, 4], kept: [2] }));
   await expect(page.locator('ion-modal#compare #compareNames li')).toHaveCount(8);
   await expect(page.locator('ion-modal#compare #compareNames')).toContainText(
     'kept by your partner',

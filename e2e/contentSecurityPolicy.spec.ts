@@ -1,19 +1,12 @@
 // The page's content security policy allows everything the app does: a whole session, with every
 // dialog and notice, a share, undos and a restart, meets no refusal.
 import { expect, test } from '@playwright/test';
-import {
-  answerNotice,
-  expectCounters,
-  noticeText,
-  openApp,
-  openStartOver,
-  pressNextRound,
-  startOver,
-  waitForCounters,
-  waitForStore,
-} from './support/app.ts';
+import { openApp, waitForCounters, waitForStore } from './support/app.ts';
+import { expectCounters } from './support/counters.ts';
 import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
+import { answerNotice, noticeText, pressNextRound } from './support/notices.ts';
 import { recordViolations } from './support/policyViolations.ts';
+import { openStartOver, startOver } from './support/startOver.ts';
 
 test('a whole session meets no refusal of the content security policy', async ({ page }) => {
   const violations = await recordViolations(page);

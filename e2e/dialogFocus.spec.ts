@@ -2,14 +2,12 @@
 // controls however often they are pressed, with the page behind inert; Escape closes each dialog
 // that has a close control, and the congratulation screen, which has none, stays.
 import { expect, type Page, test } from '@playwright/test';
-import {
-  answerNotice,
-  expectCounters,
-  noticeText,
-  openStartOver,
-  startTenNames,
-} from './support/app.ts';
+import { expectCounters } from './support/counters.ts';
 import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
+import { LAYER_CONTROLS, type LayerControls } from './support/dialogControls.ts';
+import { answerNotice, noticeText } from './support/notices.ts';
+import { openStartOver } from './support/startOver.ts';
+import { startTenNames } from './support/tenNames.ts';
 
 /** What has the focus, named by its id or, for a notice's buttons, its text; and where it is. */
 function focusedControl(page: Page, layer: string) {
@@ -25,65 +23,34 @@ function focusedControl(page: Page, layer: string) {
   }, layer);
 }
 
-const dialogs: {
-  dialog: string;
-  layer: string;
-  open: (page: Page) => Promise<void>;
-  controls: string[];
-}[] = [
+const dialogs: (LayerControls & { open: (page: Page) => Promise<void> })[] = [
+  { ...LAYER_CONTROLS.startOver, open: (page) => openStartOver(page) },
   {
-    dialog: 'Start Over',
-    layer: 'ion-modal#options',
-    open: (page) => openStartOver(page),
-    controls: [
-      'optionsClose',
-      'lastName',
-      'genderSelection',
-      'limit',
-      'optionsOK',
-      'optionsCancel',
-    ],
-  },
-  {
-    dialog: 'Kept so far',
-    layer: 'ion-modal#shortlist',
+    ...LAYER_CONTROLS.shortlist,
     open: async (page) => {
       await page.locator('#shortlistOpen').click();
       await expect(page.locator('ion-modal#shortlist #shortlistClose')).toBeVisible();
     },
-    controls: ['shortlistClose', 'compareOpen'],
   },
   {
-    dialog: 'Compare with partner',
-    layer: 'ion-modal#compare',
+    ...LAYER_CONTROLS.ownCode,
     open: async (page) => {
       await page.locator('#shortlistOpen').click();
       await page.locator('ion-modal#shortlist #compareOpen').click();
       await expect(page.locator('ion-modal#compare #compareClose')).toBeVisible();
     },
-    controls: [
-      'compareClose',
-      'compareLink',
-      'compareShare',
-      'partnerLink',
-      'compareGo',
-      'compareScan',
-    ],
   },
   {
-    dialog: 'the congratulation screen',
-    layer: 'ion-modal#finished',
+    ...LAYER_CONTROLS.finished,
     // Nine tosses: the last of them decides, and Daniel is left.
     open: async (page) => {
       await decideByKeys(page, keepsThenTosses(0, 9));
       await expect(page.locator('#finalBabyName')).toHaveText('Daniel');
       await expect(page.locator('#finishedUndo')).not.toHaveAttribute('aria-disabled', 'true');
     },
-    controls: ['finishedStartOver', 'finishedShare', 'finishedUndo', 'finishedCompare'],
   },
   {
-    dialog: 'the next-round notice',
-    layer: 'ion-alert',
+    ...LAYER_CONTROLS.nextRound,
     open: async (page) => {
       // Two kept and eight tossed: the round is over, and the next-round item asks.
       await decideByKeys(page, keepsThenTosses(2, 8));
@@ -92,12 +59,11 @@ const dialogs: {
         'This will bring all your KEEPs back into play. Are you sure?',
       );
     },
-    controls: ['No', 'Yes'],
   },
 ];
 
-for (const { dialog, layer, open, controls } of dialogs) {
-  test(`Tab and Shift+Tab go round ${dialog} and never leave it`, async ({ page }) => {
+for (const { name, layer, open, controls } of dialogs) {
+  test(`Tab and Shift+Tab go round ${name} and never leave it`, async ({ page }) => {
     await startTenNames(page);
     await open(page);
     // The toolkit hands the focus to the layer once its entrance is over: from then on it is the

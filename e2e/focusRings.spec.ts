@@ -2,10 +2,12 @@
 // layer was opened by a tap or a click: the control's spot, pictured unfocused and then focused,
 // differs in a clear ring around it, as on the main screen, not in a faint tint.
 import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
-import { encodePartnerCode, thisAppsList } from '../src/engine/partnerCode.ts';
-import { noticeText, rowOf, startTenNames } from './support/app.ts';
 import { decide, decideByKeys, keepsThenTosses, pointerOf } from './support/decisions.ts';
+import { LAYER_CONTROLS, type LayerControls } from './support/dialogControls.ts';
+import { noticeText } from './support/notices.ts';
+import { linkOf, openLink } from './support/partnerProfiles.ts';
 import { tap } from './support/strokes.ts';
+import { rowOf, startTenNames } from './support/tenNames.ts';
 
 /** CSS pixels around a control that its spot takes in: the ring's 2 px offset and 3 px width. */
 const SPOT_MARGIN = 6;
@@ -22,69 +24,42 @@ const RING_CHANNEL_STEP = 96;
  */
 const RING_WIDTH_PX = 1.5;
 
-interface Layer {
-  layer: string;
+interface Layer extends LayerControls {
   /** Opens the layer by the project's pointer, from a ten-name game. */
   open: (page: Page, testInfo: TestInfo) => Promise<void>;
-  /** Its controls in Tab order, by id or, in a notice, by their text. */
-  controls: string[];
 }
 
 const layers: Layer[] = [
   {
-    layer: 'ion-modal#options',
+    ...LAYER_CONTROLS.startOver,
     open: (page, testInfo) => tap(page, page.locator('#mainStartOver'), pointerOf(testInfo)),
-    controls: [
-      'optionsClose',
-      'lastName',
-      'genderSelection',
-      'limit',
-      'optionsOK',
-      'optionsCancel',
-    ],
   },
   {
-    layer: 'ion-modal#shortlist',
+    ...LAYER_CONTROLS.shortlist,
     open: (page, testInfo) => tap(page, page.locator('#shortlistOpen'), pointerOf(testInfo)),
-    controls: ['shortlistClose', 'compareOpen'],
   },
   {
-    layer: 'ion-modal#compare',
+    ...LAYER_CONTROLS.ownCode,
     open: async (page, testInfo) => {
       await tap(page, page.locator('#shortlistOpen'), pointerOf(testInfo));
       await expect(page.locator('ion-modal#shortlist #compareOpen')).toBeVisible();
       await tap(page, page.locator('#compareOpen'), pointerOf(testInfo));
       await expect(page.locator('ion-modal#compare #compareQr svg')).toBeVisible();
     },
-    controls: [
-      'compareClose',
-      'compareLink',
-      'compareShare',
-      'partnerLink',
-      'compareGo',
-      'compareScan',
-    ],
   },
   {
-    // The names in common with a partner who tossed two of them, from a link: Play on is offered.
-    layer: 'ion-modal#compare',
+    // A partner who tossed two of the names, from a link.
+    ...LAYER_CONTROLS.comparison,
     open: async (page, testInfo) => {
-      const code = encodePartnerCode(
-        { gender: 'M', windowSize: 10, tossed: [1, 4] },
-        thisAppsList(),
-      );
-      await page.evaluate((hash) => {
-        location.hash = hash;
-      }, `#compare=${code}`);
+      await openLink(page, linkOf({ gender: 'M', windowSize: 10, tossed: [1, 4] }));
       await expect(page.locator('#comparePlayOn')).toBeVisible();
       // A tap on the dialog itself: the last thing before the first Tab is a pointer's.
       await tap(page, page.locator('#compareCounts'), pointerOf(testInfo));
     },
-    controls: ['compareClose', 'comparePlayOn', 'compareAgain'],
   },
   {
     // Nine tosses: the last, by a swipe, leaves Daniel and brings the screen up.
-    layer: 'ion-modal#finished',
+    ...LAYER_CONTROLS.finished,
     open: async (page, testInfo) => {
       await decideByKeys(page, keepsThenTosses(0, 8));
       // Aimed at once the last decided row has left and the rows below it have closed up.
@@ -93,10 +68,9 @@ const layers: Layer[] = [
       await expect(page.locator('#finalBabyName')).toHaveText('Daniel');
       await expect(page.locator('#finishedUndo')).not.toHaveAttribute('aria-disabled', 'true');
     },
-    controls: ['finishedStartOver', 'finishedShare', 'finishedUndo', 'finishedCompare'],
   },
   {
-    layer: 'ion-alert',
+    ...LAYER_CONTROLS.nextRound,
     open: async (page, testInfo) => {
       await decideByKeys(page, keepsThenTosses(2, 8));
       // The item moves up a row when the last decided row's fade ends: aimed at after it.
@@ -106,17 +80,15 @@ const layers: Layer[] = [
         'This will bring all your KEEPs back into play. Are you sure?',
       );
     },
-    controls: ['No', 'Yes'],
   },
   {
-    // The click reminder: two taps on a row.
-    layer: 'ion-alert',
+    // Two taps on a row.
+    ...LAYER_CONTROLS.clickReminder,
     open: async (page, testInfo) => {
       await tap(page, rowOf(page, 1), pointerOf(testInfo));
       await tap(page, rowOf(page, 1), pointerOf(testInfo));
       expect(await noticeText(page)).toMatch(/^Sorry, CLICKING does not do anything\./);
     },
-    controls: ['OK'],
   },
 ];
 

@@ -1,15 +1,10 @@
 import { expect, test } from '@playwright/test';
-import {
-  answerNotice,
-  drawnRows,
-  expectCounters,
-  noticeText,
-  openApp,
-  startOver,
-  waitForStore,
-} from './support/app.ts';
-import { decide, pointerOf, undecidedRows } from './support/decisions.ts';
+import { openApp, waitForStore } from './support/app.ts';
+import { expectCounters } from './support/counters.ts';
+import { decide, drawnRows, pointerOf, undecidedRows } from './support/decisions.ts';
 import { animationsSettled } from './support/frames.ts';
+import { answerNotice, noticeText } from './support/notices.ts';
+import { startOver } from './support/startOver.ts';
 import { type StrokeOptions, scrollVertically, stroke, swipe, tap } from './support/strokes.ts';
 
 /** A swipe of a few quick moves, as a practised thumb gives it. */

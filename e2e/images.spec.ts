@@ -1,8 +1,9 @@
 // The pictures: each has its size before it loads, the first screen's picture comes in the file
 // that its screen's density draws, and the congratulation screen's pictures wait for that screen.
 import { expect, type Page, test } from '@playwright/test';
-import { openApp, startTenNames } from './support/app.ts';
+import { openApp } from './support/app.ts';
 import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
+import { startTenNames } from './support/tenNames.ts';
 
 // The page's own fetches only: the service worker's precache would fetch every picture anyway.
 test.use({ serviceWorkers: 'block' });

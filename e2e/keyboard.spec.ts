@@ -1,16 +1,11 @@
 // Playing without swiping: a round decided with the arrow keys, and the Keep and Toss buttons that
 // assistive technology offers on every row, on the real app.
 import { expect, type Page, test } from '@playwright/test';
-import {
-  answerNotice,
-  expectCounters,
-  noticeText,
-  rowOf,
-  startTenNames,
-  TOP_TEN,
-} from './support/app.ts';
+import { expectCounters } from './support/counters.ts';
 import { decideByKeys, keepsThenTosses, pointerOf } from './support/decisions.ts';
+import { answerNotice, noticeText } from './support/notices.ts';
 import { tap } from './support/strokes.ts';
+import { rowOf, startTenNames, TOP_TEN } from './support/tenNames.ts';
 
 /** Tab from wherever the dialog left the focus until it lands in the names list. */
 async function tabIntoList(page: Page): Promise<void> {

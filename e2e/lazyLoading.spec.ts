@@ -4,7 +4,8 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { bundleSizes } from '../scripts/bundleSize.mjs';
-import { answerNotice, noticeText, openApp } from './support/app.ts';
+import { openApp } from './support/app.ts';
+import { answerNotice, noticeText } from './support/notices.ts';
 import { ownLink } from './support/partnerProfiles.ts';
 
 const served = fileURLToPath(new URL('../dist-test/', import.meta.url));

@@ -5,9 +5,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { birthsPerYear, firstYear, lastYear } from '../src/store/birthsPerYear.ts';
 import { seedNames } from '../src/store/seedNames.ts';
-import { closeApp, queryStore, startTenNames } from './support/app.ts';
+import { closeApp } from './support/app.ts';
 import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
+import { queryStore } from './support/inspector.ts';
 import { screenshot } from './support/partnerProfiles.ts';
+import { startTenNames } from './support/tenNames.ts';
 
 interface SpeechStub {
   spoken: string[];

@@ -4,34 +4,28 @@
 // B's list back, and no request carries the code; windows of different sizes, a link in a
 // message, one's own link and a finished phone, each checked against both stores.
 import { expect } from '@playwright/test';
-import { encodePartnerCode, type PartnerList, thisAppsList } from '../src/engine/partnerCode.ts';
-import { partnerLink } from '../src/engine/partnerLink.ts';
-import {
-  answerNotice,
-  closeApp,
-  expectCounters,
-  noticeText,
-  openApp,
-  queryStore,
-  type Row,
-  startOver,
-  startTenNames,
-  TOP_TEN,
-} from './support/app.ts';
+import { closeApp, openApp } from './support/app.ts';
+import { expectCounters } from './support/counters.ts';
 import { holdEngineRequests } from './support/engineTraffic.ts';
+import { test } from './support/fixtures.ts';
+import { queryStore, type Row } from './support/inspector.ts';
+import { answerNotice, noticeText } from './support/notices.ts';
 import {
   decide,
   inPlay,
   kept,
+  linkOf,
+  openLink,
   ownLink,
   PART_A,
   PART_B,
   playPart,
   screenshot,
   storedLevels,
-  test,
 } from './support/partnerProfiles.ts';
 import { recordViolations } from './support/policyViolations.ts';
+import { startOver } from './support/startOver.ts';
+import { startTenNames, TOP_TEN } from './support/tenNames.ts';
 
 test.describe('comparing with a partner', () => {
   test("A's link opened in B: the names both kept, who kept the others; Play on names what it tosses, a back step takes its question away, Yes leaves B with the names in both, Undo gives B's back", async ({
@@ -202,9 +196,7 @@ test.describe('comparing with a partner', () => {
       // one it adds, so a back step closes it and the next leaves the app.
       await b.page.goto('e2e/pages/blank.html');
       await openApp(b.page);
-      await b.page.evaluate((hash) => {
-        location.hash = hash;
-      }, new URL(finishedLink).hash);
+      await openLink(b.page, finishedLink);
       await expect(dialog.getByRole('heading', { name: 'You both kept' })).toBeFocused();
       await expect(dialog.locator('#compareNames li')).toHaveText([
         'Jayden Jones, kept by your partner, rank 9',
@@ -230,9 +222,6 @@ test.describe('comparing with a partner', () => {
     }
   });
 });
-
-const linkOf = (list: PartnerList) =>
-  partnerLink('https://example.test/', encodePartnerCode(list, thisAppsList()));
 
 test('Share link copies it without a share sheet; a refused camera, a link of another gender or damaged, a link opened while the app runs, and another code after it', async ({
   page,
@@ -277,9 +266,7 @@ test('Share link copies it without a share sheet; a refused camera, a link of an
 
   // A link opened in the running app: its fragment, read and taken out of the address.
   const link = linkOf({ gender: 'M', windowSize: 10, tossed: [0, 9] });
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, new URL(link).hash);
+  await openLink(page, link);
   await expect(dialog.locator('#compareCounts')).toHaveText(
     "8 names in both lists, 2 only in yours, 0 only in your partner's.",
   );
@@ -324,9 +311,7 @@ test.describe('Play on with a slow store: the screen it leads back to shows what
       await startTenNames(page);
       await decide(page, 'Smith', [['Noah', 'keep']]);
       const link = linkOf({ gender: 'M', windowSize: 10, tossed: [...tossed] });
-      await page.evaluate((hash) => {
-        location.hash = hash;
-      }, new URL(link).hash);
+      await openLink(page, link);
       const dialog = page.locator('ion-modal#compare');
       await dialog.getByRole('button', { name: /^Play on with / }).click();
       const dialogGone = dialog.evaluate(

@@ -2,8 +2,8 @@
 // sight without scrolling; held sideways or zoomed to 200 %, the QR code fits the screen's height;
 // on a 1280 x 800 desktop every control is in sight; on a 320 px phone the title is whole.
 import { expect, type Page, test } from '@playwright/test';
-import { startTenNames } from './support/app.ts';
 import { ownLink } from './support/partnerProfiles.ts';
+import { startTenNames } from './support/tenNames.ts';
 
 /** Settles once the comparison dialog has come up, its entrance over. */
 function comparisonUp(page: Page): Promise<void> {

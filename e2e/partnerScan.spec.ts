@@ -5,12 +5,12 @@
 import { type Browser, devices, expect, type Page } from '@playwright/test';
 import { generate } from 'lean-qr/nano';
 import { renderQrTestImages } from '../scripts/qrTestImages.mjs';
-import { encodePartnerCode, thisAppsList } from '../src/engine/partnerCode.ts';
-import { partnerLink } from '../src/engine/partnerLink.ts';
-import { openApp, startTenNames } from './support/app.ts';
+import { openApp } from './support/app.ts';
 import { fakeCameraArgs, launchWithCamera, writeFakeCameraVideo } from './support/fakeCamera.ts';
+import { test } from './support/fixtures.ts';
 import {
   inPlay,
+  linkOf,
   ownLink,
   PART_A,
   PART_B,
@@ -18,9 +18,9 @@ import {
   playPart,
   screenshot,
   storedLevels,
-  test,
 } from './support/partnerProfiles.ts';
 import { recordViolations } from './support/policyViolations.ts';
+import { startTenNames } from './support/tenNames.ts';
 
 const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
 
@@ -183,10 +183,7 @@ test('a refused camera leaves the link and paste paths, with one line saying so'
     await expect(dialog.locator('#compareLink')).toHaveValue(/#compare=/);
     await expect(dialog.locator('#compareShare')).toBeVisible();
 
-    const link = partnerLink(
-      'https://example.test/',
-      encodePartnerCode({ gender: 'M', windowSize: 10, tossed: [0, 1] }, thisAppsList()),
-    );
+    const link = linkOf({ gender: 'M', windowSize: 10, tossed: [0, 1] });
     await dialog.locator('#partnerLink').fill(link);
     await dialog.getByRole('button', { name: 'Compare' }).click();
     await expect(dialog.locator('#compareCounts')).toHaveText(

@@ -3,9 +3,11 @@
 // and notices come up without their slide. Every animation that starts is written down as it
 // starts, scripted (the app's own and the toolkit's) or from a style sheet.
 import { expect, type Page, test } from '@playwright/test';
-import { cancelStartOver, noticeText, rowOf, startTenNames } from './support/app.ts';
 import { pointerOf } from './support/decisions.ts';
+import { noticeText } from './support/notices.ts';
+import { cancelStartOver } from './support/startOver.ts';
 import { stroke, tap } from './support/strokes.ts';
+import { rowOf, startTenNames } from './support/tenNames.ts';
 
 /** An animation as it started: what it moved or faded, and for how long its values change. */
 interface StartedAnimation {

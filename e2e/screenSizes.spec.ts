@@ -4,38 +4,14 @@
 // screen's small type growing with the reader's text size, and the congratulation screen's
 // buttons all on screen sideways, at 200 % zoom and with large text.
 import type { Locator, Page } from '@playwright/test';
-import { startTenNames } from './support/app.ts';
+import type { DialogId } from '../src/screens/dialogContent.ts';
+import { type Box, boxOf, expectApart } from './support/boxes.ts';
 import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
-import { expect, test } from './support/screensFixture.ts';
-import { deliverRows, undecidedRows } from './support/screensPage.ts';
+import { expect, test } from './support/fixtures.ts';
+import { deliverRows, presentDialog, setSafeAreas, undecidedRows } from './support/screensPage.ts';
+import { startTenNames } from './support/tenNames.ts';
 
-type DialogId = 'options' | 'shortlist' | 'compare' | 'finished';
 const DIALOGS: DialogId[] = ['options', 'shortlist', 'compare', 'finished'];
-
-interface Box {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${locator} is not drawn`);
-  return { left: box.x, right: box.x + box.width, top: box.y, bottom: box.y + box.height };
-}
-
-/** The screens' test page's dialog, up and drawn, its entrance over. */
-async function presentDialog(page: Page, id: DialogId): Promise<Locator> {
-  await page.evaluate(async (dialog) => {
-    await window.screens.loadDialogComponent();
-    const modal = window.screens.createdDialog(dialog);
-    await modal.present();
-  }, id);
-  const modal = page.locator(`ion-modal#${id}`);
-  await expect(modal.locator('ion-title')).toBeVisible();
-  return modal;
-}
 
 /** Where a dialog's content lies: its scrolling part's box within its side paddings. */
 function dialogContentBox(modal: Locator): Promise<Box> {
@@ -52,13 +28,6 @@ function dialogContentBox(modal: Locator): Promise<Box> {
     };
   });
 }
-
-const setSafeAreas = (page: Page, insets: Record<string, number>) =>
-  page.evaluate((safe) => {
-    for (const [side, px] of Object.entries(safe)) {
-      document.documentElement.style.setProperty(`--ion-safe-area-${side}`, `${px}px`);
-    }
-  }, insets);
 
 const setRootFontSize = (page: Page, px: number) =>
   page.evaluate((size) => {
@@ -245,13 +214,7 @@ test.describe("the congratulation screen's buttons", () => {
           boxes.push(await onScreenAndUncovered(page, dialog.locator(button)));
         }
         // No two of them overlap: with large text, Share and Undo wrap onto lines of their own.
-        for (const [i, a] of boxes.entries()) {
-          for (const b of boxes.slice(i + 1)) {
-            const apart =
-              a.bottom <= b.top || b.bottom <= a.top || a.right <= b.left || b.right <= a.left;
-            expect(apart).toBe(true);
-          }
-        }
+        expectApart(boxes);
       });
     });
   }

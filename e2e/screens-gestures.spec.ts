@@ -1,8 +1,8 @@
 // Strokes and taps on the inbox list, by touch and by mouse: what reaches processSwipe, what the
 // click flag does, and what must decide nothing.
 import type { Page } from '@playwright/test';
-import { expect, screenEvents, test } from './support/screensFixture.ts';
-import { deliverRows, undecidedRows, windowRows } from './support/screensPage.ts';
+import { expect, test } from './support/fixtures.ts';
+import { deliverRows, screenEvents, undecidedRows, windowRows } from './support/screensPage.ts';
 import {
   middleOf,
   type PointerKind,

@@ -2,9 +2,15 @@
 // Toss buttons for assistive technology, and the labels of the rows. Whole rounds by keyboard on
 // the real app: keyboard.spec.ts.
 import type { Page } from '@playwright/test';
-import { ROWS_PER_BLOCK } from '../src/screens/nameRows.ts';
-import { expect, screenEvents, test } from './support/screensFixture.ts';
-import { deliverRows, type RowSpec, undecidedRows, windowRows } from './support/screensPage.ts';
+import { ROWS_PER_BLOCK } from '../src/screens/rowBlocks.ts';
+import { expect, test } from './support/fixtures.ts';
+import {
+  deliverRows,
+  type RowSpec,
+  screenEvents,
+  undecidedRows,
+  windowRows,
+} from './support/screensPage.ts';
 
 function row(page: Page, id: number) {
   return page.locator(`[id="${id}"]`);

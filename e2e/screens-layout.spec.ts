@@ -1,8 +1,9 @@
 // What the three screens hold, in order, with their texts, colours and pictures; the counter
 // fields; and a page that never scrolls sideways.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/screensFixture.ts';
-import { deliverRows, windowRows } from './support/screensPage.ts';
+import { boxOf, expectApart } from './support/boxes.ts';
+import { expect, test } from './support/fixtures.ts';
+import { deliverRows, presentDialog, setSafeAreas, windowRows } from './support/screensPage.ts';
 
 const GREEN = 'rgb(0, 122, 0)';
 const RED = 'rgb(192, 0, 0)';
@@ -14,15 +15,6 @@ async function textOf(locator: Locator): Promise<string> {
 
 /** Where a picture resolves to on the origin: the test page sits in a folder of its own. */
 const picturePath = (img: HTMLImageElement) => new URL(img.src).pathname;
-
-async function presentDialog(page: Page, id: 'options' | 'finished') {
-  await page.evaluate(async (dialog) => {
-    // The dialogs' component, as any call on a dialog loads it (this page's list gets no names).
-    await window.screens.loadDialogComponent();
-    // Its content as it is once the dialog is first asked for.
-    await window.screens.createdDialog(dialog).present();
-  }, id);
-}
 
 /** The three counters as the screens read them back: keeping, tossing, remaining. */
 const countersRead = (page: Page) =>
@@ -141,12 +133,8 @@ test.describe('the main screen', () => {
     test(`keeps the bars' content out of the safe areas ${JSON.stringify(insets)}`, async ({
       screensPage: page,
     }) => {
-      await page.evaluate((safe) => {
-        for (const [side, px] of Object.entries(safe)) {
-          document.documentElement.style.setProperty(`--ion-safe-area-${side}`, `${px}px`);
-        }
-      }, insets);
-      const boxOf = async (selector: string) => {
+      await setSafeAreas(page, insets);
+      const rectOf = async (selector: string) => {
         const box = await page.locator(selector).boundingBox();
         if (!box) throw new Error(`${selector} is not drawn`);
         return box;
@@ -159,7 +147,7 @@ test.describe('the main screen', () => {
           '#mainUndo',
           '#mainStartOver',
           '#mainContent',
-        ].map(boxOf),
+        ].map(rectOf),
       );
       const { width, height } = await page.evaluate(() => ({
         width: document.documentElement.clientWidth,
@@ -236,11 +224,6 @@ for (const viewport of [
         window.screens.writeCounter('tossingCount', 1000);
         window.screens.writeCounter('remainingCount', 1000);
       });
-      const boxOf = async (locator: Locator) => {
-        const box = await locator.boundingBox();
-        if (!box) throw new Error(`${locator} is not drawn`);
-        return { top: box.y, bottom: box.y + box.height, left: box.x, right: box.x + box.width };
-      };
       const header = await boxOf(page.locator('#mainPage > header'));
       const footer = await boxOf(page.locator('#mainPage > footer'));
       const width = await page.evaluate(() => document.documentElement.clientWidth);
@@ -259,13 +242,7 @@ for (const viewport of [
         expect(box.left).toBeGreaterThanOrEqual(0);
         expect(box.right).toBeLessThanOrEqual(width);
       }
-      for (const [i, a] of boxes.entries()) {
-        for (const b of boxes.slice(i + 1)) {
-          const apart =
-            a.bottom <= b.top || b.bottom <= a.top || a.right <= b.left || b.right <= a.left;
-          expect(apart).toBe(true);
-        }
-      }
+      expectApart(boxes);
       const rows = page.locator('#namesList .rowClazz');
       for (const index of [0, 1, 2]) {
         const row = await boxOf(rows.nth(index));

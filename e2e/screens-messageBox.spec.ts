@@ -1,5 +1,5 @@
 // The message box: its look, and showings that queue while text and colour change at once.
-import { expect, test } from './support/screensFixture.ts';
+import { expect, test } from './support/fixtures.ts';
 
 interface ShowingSeen {
   startTime: number;

@@ -1,9 +1,10 @@
 // Moving between the main screen and its two dialogs, with the buttons and with back steps, and
 // the shown events that each move reports.
 import type { Page } from '@playwright/test';
-import { answerNotice, noticeText } from './support/app.ts';
+import { expect, test } from './support/fixtures.ts';
 import { animationsSettled, twoFrames } from './support/frames.ts';
-import { expect, screenEvents, test } from './support/screensFixture.ts';
+import { answerNotice, noticeText } from './support/notices.ts';
+import { screenEvents } from './support/screensPage.ts';
 
 const options = '#options';
 const finished = '#finished';

@@ -1,6 +1,6 @@
 // Modal notices: plain text, one at a time, OK and Yes/No.
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/screensFixture.ts';
+import { expect, test } from './support/fixtures.ts';
 
 function alertOnScreen(page: Page) {
   return page.locator('ion-alert');

@@ -1,7 +1,9 @@
 // Sharing the winner from the congratulation screen: the browser's share sheet where it has one,
 // otherwise the clipboard with a short confirmation.
 import { expect, type Page, test } from '@playwright/test';
-import { expectCounters, openApp, startOver } from './support/app.ts';
+import { openApp } from './support/app.ts';
+import { expectCounters } from './support/counters.ts';
+import { startOver } from './support/startOver.ts';
 
 const SHARED_TEXT = 'Elizabeth Smith\nChosen with Vorlinda';
 

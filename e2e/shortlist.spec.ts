@@ -1,6 +1,8 @@
 // The shortlist so far: the KEEPING counter opens a read-only dialog of the window's kept names.
 import { expect, type Page, test } from '@playwright/test';
-import { expectCounters, openApp, startOver } from './support/app.ts';
+import { openApp } from './support/app.ts';
+import { expectCounters } from './support/counters.ts';
+import { startOver } from './support/startOver.ts';
 
 const dialog = (page: Page) => page.locator('ion-modal#shortlist');
 

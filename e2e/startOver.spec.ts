@@ -1,15 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  cancelStartOver,
-  closeApp,
-  expectCounters,
-  openApp,
-  openStartOver,
-  queryStore,
-  startOver,
-  waitForStore,
-} from './support/app.ts';
+import { closeApp, openApp, waitForStore } from './support/app.ts';
+import { expectCounters } from './support/counters.ts';
 import { decide } from './support/decisions.ts';
+import { queryStore } from './support/inspector.ts';
+import { cancelStartOver, openStartOver, startOver } from './support/startOver.ts';
 import { swipe } from './support/strokes.ts';
 
 test('Cancel leaves the stored settings, which the next showing puts back', async ({ page }) => {

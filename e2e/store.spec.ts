@@ -1,14 +1,8 @@
 import { expect, test } from '@playwright/test';
-import {
-  answerNotice,
-  closeApp,
-  expectCounters,
-  inspectStore,
-  noticeText,
-  openApp,
-  queryStore,
-  waitForStore,
-} from './support/app.ts';
+import { closeApp, openApp, waitForStore } from './support/app.ts';
+import { expectCounters } from './support/counters.ts';
+import { inspectStore, queryStore } from './support/inspector.ts';
+import { answerNotice, noticeText } from './support/notices.ts';
 import { swipe } from './support/strokes.ts';
 
 test.describe('the store in a real browser', () => {

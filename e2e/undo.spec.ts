@@ -1,8 +1,10 @@
 // Undo on the real app: decisions taken back by touch or mouse, by Ctrl+Z, and from the
 // congratulation screen; and after a reload, nothing to undo while the store keeps every change.
 import { expect, type Page, test } from '@playwright/test';
-import { drawnRows, expectCounters, openApp, startOver, waitForStore } from './support/app.ts';
-import { decide, pointerOf, rowNamed } from './support/decisions.ts';
+import { openApp, waitForStore } from './support/app.ts';
+import { expectCounters } from './support/counters.ts';
+import { decide, drawnRows, pointerOf, rowNamed } from './support/decisions.ts';
+import { startOver } from './support/startOver.ts';
 import { swipe, tap } from './support/strokes.ts';
 
 /** A new game on the ten most popular names of a gender, family name Smith; the rows drawn. */

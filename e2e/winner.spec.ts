@@ -2,15 +2,11 @@
 // decide in the window; never for one kept name among undecided ones, however the main screen
 // comes back.
 import { expect, type Page, test } from '@playwright/test';
-import {
-  cancelStartOver,
-  expectCounters,
-  openStartOver,
-  startTenNames,
-  waitForCounters,
-  waitForStore,
-} from './support/app.ts';
+import { waitForCounters, waitForStore } from './support/app.ts';
+import { expectCounters } from './support/counters.ts';
 import { decideByKeys, keepsThenTosses } from './support/decisions.ts';
+import { cancelStartOver, openStartOver } from './support/startOver.ts';
+import { startTenNames } from './support/tenNames.ts';
 
 async function restart(page: Page): Promise<void> {
   await waitForStore(page);

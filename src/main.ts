@@ -12,7 +12,8 @@ import { logInfo } from './platform/log.ts';
 import { registerOfflineCache } from './platform/offlineCache.ts';
 import { requestRatingPrompt } from './platform/ratingPrompt.ts';
 import { idleScreenHandlers } from './screens/screenHandlers.ts';
-import { setupScreens } from './screens/setupScreens.ts';
+import './screens/screenStyles.ts';
+import { attachDialogLayers } from './screens/dialogLayers.ts';
 import { startScreens } from './screens/startScreens.ts';
 import { compareOpeningHandler, startPartnerLinks } from './shell/partnerLinks.ts';
 import { startOverOkHandler, startOverOpeningHandler } from './shell/startOverDialog.ts';
@@ -20,7 +21,7 @@ import { startUpStore } from './shell/startUp.ts';
 
 // The page's start-up script has already started the engine; this only waits for it.
 const storeStarting = startSqlStore();
-setupScreens();
+attachDialogLayers();
 await storeStarting;
 
 const storeStarted = startUpStore();

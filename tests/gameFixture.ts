@@ -1,6 +1,7 @@
 // A started app on an in-memory store with the main screen's elements in a small DOM: enough to
 // run the engine's refreshes and swipes as the page runs them, and to look at what they show.
 
+import { expect } from 'vitest';
 import { refreshNamesList } from '../src/engine/nameWindow.ts';
 import { namesListIsEmpty } from '../src/engine/rounds.ts';
 import { processSwipe } from '../src/engine/swipeDecisions.ts';
@@ -66,4 +67,30 @@ export async function createGame(): Promise<Game> {
     level: (id) =>
       Number(fixture.sql('select myInterestLevel as v from BABYNAMES where id = ?', [id])[0]?.v),
   };
+}
+
+/**
+ * A game on the ten most popular boys' names, ids 2001 to 2010, with the counters at KEEPING
+ * `keeping`, REMAINING `remaining`, TOSSING `tossing`: the first `tossing` names tossed, the next
+ * `keeping` kept. The main screen's Undo button is there too.
+ */
+export async function gameAt(
+  keeping: number,
+  remaining: number,
+  tossing: number,
+  lastName = '',
+): Promise<Game> {
+  const game = await createGame();
+  document.body.insertAdjacentHTML('beforeend', '<button id="mainUndo"></button>');
+  game.settle({ gender: 'M', limit: String(keeping + remaining + tossing), lastName });
+  game.sql('update BABYNAMES set myInterestLevel = -1 where id between 2001 and ?', [
+    2000 + tossing,
+  ]);
+  game.sql('update BABYNAMES set myInterestLevel = 1 where id between ? and ?', [
+    2001 + tossing,
+    2000 + tossing + keeping,
+  ]);
+  await game.refresh();
+  expect(game.counters()).toEqual({ keeping, remaining, tossing });
+  return game;
 }

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LIST_SQL } from '../e2e/support/engineTraffic.ts';
 import { seedNames } from '../src/store/seedNames.ts';
 import { createGame } from './gameFixture.ts';
-import { statementsSent } from './storeFixture.ts';
 
-vi.mock('../src/screens/navigation.ts', () => ({ openCongratulationScreen: vi.fn() }));
+vi.mock('../src/screens/navigation.ts', () => import('./mocks/navigation.ts'));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -144,14 +142,5 @@ describe('the window and its counters', () => {
     observer.disconnect();
     expect(changed).toEqual(['namesList', 'tossingCount', 'keepingCount', 'remainingCount']);
     expect(game.counters()).toEqual({ keeping: 1, remaining: 17, tossing: 2 });
-  });
-
-  it('binds the settings it read to the list statement the fault suite takes them from', async () => {
-    // The fault suite judges each write of a game on a store with that game's settings.
-    const game = await createGame();
-    game.settle({ gender: 'F', limit: '20', lastName: 'Smith' });
-    const sent = statementsSent(game);
-    await game.refresh();
-    expect(sent()).toContainEqual({ sql: LIST_SQL, args: ['Smith', 'F', 20] });
   });
 });

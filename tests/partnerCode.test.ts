@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { randomFor } from '../e2e/faults/prng.ts';
 import {
   checkPartnerGender,
   crc32,
@@ -14,6 +13,7 @@ import {
 } from '../src/engine/partnerCode.ts';
 import { holdsPartnerCode, partnerLink } from '../src/engine/partnerLink.ts';
 import { seedNames } from '../src/store/seedNames.ts';
+import { randomFor } from './seededRandom.ts';
 
 const builtIn = thisAppsList();
 

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { randomFor } from '../e2e/faults/prng.ts';
 import {
   decodePartnerCode,
   encodePartnerCode,
@@ -27,15 +26,11 @@ import {
 } from '../src/screens/navigation.ts';
 import { soon } from './deadline.ts';
 import { createGame, type Game } from './gameFixture.ts';
+import { randomFor } from './seededRandom.ts';
 import { statementsSent } from './storeFixture.ts';
 
-vi.mock('../src/screens/navigation.ts', () => ({
-  confirmOverDialog: vi.fn(),
-  openCongratulationScreen: vi.fn(),
-  showMainPage: vi.fn(),
-  screenInFront: vi.fn(() => 'mainPage'),
-}));
-vi.mock('../src/platform/notices.ts', () => ({ confirmNotice: vi.fn(), showNotice: vi.fn() }));
+vi.mock('../src/screens/navigation.ts', () => import('./mocks/navigation.ts'));
+vi.mock('../src/platform/notices.ts', () => import('./mocks/notices.ts'));
 
 afterEach(() => {
   vi.clearAllMocks();

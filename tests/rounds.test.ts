@@ -7,8 +7,8 @@ import { openCongratulationScreen } from '../src/screens/navigation.ts';
 import { soon } from './deadline.ts';
 import { createGame, type Game } from './gameFixture.ts';
 
-vi.mock('../src/screens/navigation.ts', () => ({ openCongratulationScreen: vi.fn() }));
-vi.mock('../src/platform/notices.ts', () => ({ confirmNotice: vi.fn(), showNotice: vi.fn() }));
+vi.mock('../src/screens/navigation.ts', () => import('./mocks/navigation.ts'));
+vi.mock('../src/platform/notices.ts', () => import('./mocks/notices.ts'));
 
 afterEach(() => {
   vi.clearAllMocks();

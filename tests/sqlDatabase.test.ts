@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectSqlEngine, openDatabase, whenSqlIdle } from '../src/platform/sqlConnection.ts';
-import {
-  type Database,
-  type QueuedSqlStatement,
-  resultValue,
-  type SqlError,
-  type SqlResultSet,
-  type SqlTransaction,
-  type SqlTransactionBody,
-  type SqlValue,
+import { resultValue } from '../src/platform/sqlResultValue.ts';
+import type {
+  Database,
+  QueuedSqlStatement,
+  SqlError,
+  SqlResultSet,
+  SqlTransaction,
+  SqlTransactionBody,
+  SqlValue,
 } from '../src/platform/sqlTypes.ts';
 import { LEGACY_CATALOGUE_PATH } from '../src/platform/sqlVersions.ts';
 import { createMemoryStore, type MemoryStore, memoryChannel } from './memoryEngine.ts';

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fixture } from './storeFixture.ts';
 
-vi.mock('../src/screens/navigation.ts', () => ({ showMainPage: vi.fn() }));
+vi.mock('../src/screens/navigation.ts', () => import('./mocks/navigation.ts'));
 
 // The dialog's form as the page declares it.
 const page = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');

@@ -1,30 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openCongratulationScreen } from '../src/screens/navigation.ts';
-import { createGame, type Game } from './gameFixture.ts';
+import { createGame, type Game, gameAt } from './gameFixture.ts';
 
-vi.mock('../src/screens/navigation.ts', () => ({ openCongratulationScreen: vi.fn() }));
+vi.mock('../src/screens/navigation.ts', () => import('./mocks/navigation.ts'));
 
 afterEach(() => {
   vi.clearAllMocks();
   vi.restoreAllMocks();
 });
-
-// A window of the ten most popular boys' names, ids 2001 to 2010.
-const windowIds = Array.from({ length: 10 }, (_, index) => 2001 + index);
-
-/** Counters KEEPING k, REMAINING r, TOSSING t: the first t names tossed, the next k kept. */
-async function gameAt(k: number, r: number, t: number): Promise<Game> {
-  const game = await createGame();
-  game.settle({ gender: 'M', limit: String(k + r + t) });
-  const tossed = windowIds.slice(0, t);
-  const kept = windowIds.slice(t, t + k);
-  for (const id of tossed) game.sql('update BABYNAMES set myInterestLevel = -1 where id = ?', [id]);
-  for (const id of kept) game.sql('update BABYNAMES set myInterestLevel = 1 where id = ?', [id]);
-  await game.refresh();
-  expect(game.counters()).toEqual({ keeping: k, remaining: r, tossing: t });
-  return game;
-}
 
 const nameOf = (game: Game, id: number) =>
   String(game.sql('select name from BABYNAMES where id = ?', [id])[0]?.name);

@@ -12,33 +12,15 @@ import {
 } from '../src/screens/navigation.ts';
 import { startOverOkHandler } from '../src/shell/startOverDialog.ts';
 import { soon } from './deadline.ts';
-import { createGame, type Game } from './gameFixture.ts';
+import { type Game, gameAt } from './gameFixture.ts';
 
-vi.mock('../src/screens/navigation.ts', () => ({
-  openCongratulationScreen: vi.fn(),
-  showMainPage: vi.fn(),
-  screenInFront: vi.fn(() => 'mainPage'),
-}));
-vi.mock('../src/platform/notices.ts', () => ({ confirmNotice: vi.fn(), showNotice: vi.fn() }));
+vi.mock('../src/screens/navigation.ts', () => import('./mocks/navigation.ts'));
+vi.mock('../src/platform/notices.ts', () => import('./mocks/notices.ts'));
 
 afterEach(() => {
   vi.clearAllMocks();
   vi.restoreAllMocks();
 });
-
-/** The ten most popular boys' names, 2001 to 2010: the first t tossed, the next k kept. */
-async function gameAt(k: number, r: number, t: number): Promise<Game> {
-  const game = await createGame();
-  document.body.insertAdjacentHTML('beforeend', '<button id="mainUndo"></button>');
-  game.settle({ gender: 'M', limit: String(k + r + t), lastName: 'Smith' });
-  game.sql('update BABYNAMES set myInterestLevel = -1 where id between 2001 and ?', [2000 + t]);
-  game.sql('update BABYNAMES set myInterestLevel = 1 where id between ? and ?', [
-    2001 + t,
-    2000 + t + k,
-  ]);
-  await game.refresh();
-  return game;
-}
 
 /** Everything an undo must give back: the window's stored levels, the counters and the list. */
 function picture(game: Game) {
@@ -76,7 +58,7 @@ describe('undo', () => {
     ['the deciding toss beside a kept name', [1, 1, 8], ['right']],
     ['three decisions, newest first', [0, 6, 4], ['left', 'right', 'left']],
   ] as const)('of %s gives back store, counters and list', async (_label, [k, r, t], swipes) => {
-    const game = await gameAt(k, r, t);
+    const game = await gameAt(k, r, t, 'Smith');
     const pictures = [];
     for (const direction of swipes) {
       pictures.push(picture(game));
@@ -97,7 +79,7 @@ describe('undo', () => {
   });
 
   it('of the deciding toss on the congratulation screen returns to the game without a winner', async () => {
-    const game = await gameAt(1, 1, 8);
+    const game = await gameAt(1, 1, 8, 'Smith');
     const before = picture(game);
     await game.swipe(firstInPlay(), 'right');
     expect(openCongratulationScreen).toHaveBeenCalledOnce();
@@ -115,7 +97,7 @@ describe('undo', () => {
   });
 
   it('of the deciding toss before its winner check has landed announces no winner', async () => {
-    const game = await gameAt(0, 2, 8);
+    const game = await gameAt(0, 2, 8, 'Smith');
     const before = picture(game);
     const tossed = firstInPlay();
     processSwipe(tossed, 'Noah', -1, 'toss', 'keep', 'TOSS');
@@ -136,7 +118,7 @@ describe('undo', () => {
     ],
     ['Start Over OK', async () => startOverOkHandler()],
   ])('has nothing to undo after %s', async (_label, endRound) => {
-    const game = await gameAt(2, 2, 6);
+    const game = await gameAt(2, 2, 6, 'Smith');
     await game.swipe(firstInPlay(), 'left');
     await game.swipe(firstInPlay(), 'right');
     expect(undoDisabled()).toBe(false);

@@ -3,7 +3,7 @@
 // compute, put into the store through the same database layer while the app is closed. Each
 // failure gives exactly one warning line, rolls its transaction back, leaves the transactions
 // after it running, and leaves the screen as the app's failure rules say.
-import { expectCounters } from '../support/app.ts';
+import { expectCounters } from '../support/counters.ts';
 import { errorLines, untilTraffic } from '../support/engineTraffic.ts';
 import {
   count,

@@ -2,10 +2,11 @@
 // created and filled from the seed list. Whatever the moment, the next start must end with the
 // whole seed list once, in its order, and the default settings.
 
+import { randomFor } from '../../tests/seededRandom.ts';
 import type { EngineLog } from '../support/engineTraffic.ts';
 import { count, expect, leaveApp, note, openApp, readCounters, test } from './lab.ts';
 import { APP_URL } from './origin.ts';
-import { randomFor, spreadMoments } from './prng.ts';
+import { spreadMoments, suiteSeed } from './prng.ts';
 import { defaultConfig, seedMismatches, snapshotStore } from './storeChecks.ts';
 
 const RUNS = Number(process.env.FAULT_FIRST_FILL_RUNS ?? 20);
@@ -42,7 +43,12 @@ test.describe('1. hard kill during the first fill', () => {
       await lab.close(calibration);
 
       // The moments are drawn once for all shards; each shard takes every SHARDS-th of them.
-      const moments = spreadMoments(randomFor('case 1 moments'), RUNS, 0, 1.2 * fillMs);
+      const moments = spreadMoments(
+        randomFor('case 1 moments', suiteSeed()),
+        RUNS,
+        0,
+        1.2 * fillMs,
+      );
       const mine = moments.filter((_, index) => index % SHARDS === shard);
       const phases: string[] = [];
 

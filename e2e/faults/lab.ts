@@ -1,18 +1,18 @@
 // The fixture of every fault case: browsers launched on profile folders (and never left
 // running), the engine traffic of the app's page, the store seen through the inspector page,
 // fast scripted swipes, and the figures each case reports for the closing table.
-import { test as base, type CDPSession, expect, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import { type Random, randomFor } from '../../tests/seededRandom.ts';
 import type { InspectedStatement } from '../pages/inspect.ts';
+import { observeStore, openApp as openAppAt, waitForStore } from '../support/app.ts';
+import type { Counters } from '../support/counters.ts';
+import type { EngineLog } from '../support/engineTraffic.ts';
+import { test as base, expect } from '../support/fixtures.ts';
 import {
-  type Counters,
-  observeStore,
-  openApp as openAppAt,
   type Row,
   type RunStatements,
-  waitForStore,
   withInspector as withInspectorIn,
-} from '../support/app.ts';
-import type { EngineLog } from '../support/engineTraffic.ts';
+} from '../support/inspector.ts';
 import {
   closeBrowser,
   killBrowser,
@@ -22,7 +22,7 @@ import {
   removeProfileFolder,
 } from './browserProcess.ts';
 import { APP_URL, INSPECTOR_URL } from './origin.ts';
-import { type Random, randomFor, suiteSeed } from './prng.ts';
+import { suiteSeed } from './prng.ts';
 
 export interface Figures {
   runs: number;
@@ -63,7 +63,7 @@ export const test = base.extend<{ lab: Lab }>({
     const sessions = new Set<Session>();
     const figures: Figures = { runs: 0, faults: 0, checked: 0, lost: 0 };
     const lab: Lab = {
-      random: randomFor(testInfo.titlePath.slice(1).join(' > ')),
+      random: randomFor(testInfo.titlePath.slice(1).join(' > '), suiteSeed()),
       figures,
       profile(label) {
         const folder = makeProfileFolder(label);
@@ -109,17 +109,10 @@ export const test = base.extend<{ lab: Lab }>({
   },
 });
 
-export {
-  answerNotice,
-  type Counters,
-  confirmNextRound,
-  fillStartOver,
-  noticeText,
-  openStartOver,
-  readCounters,
-  startOver,
-  waitForCounters,
-} from '../support/app.ts';
+export { waitForCounters } from '../support/app.ts';
+export { type Counters, readCounters } from '../support/counters.ts';
+export { answerNotice, confirmNextRound, noticeText } from '../support/notices.ts';
+export { fillStartOver, openStartOver, startOver } from '../support/startOver.ts';
 export { expect };
 
 /** Opens the app in the tab and waits for its first list refresh to fill the counters. */
@@ -127,7 +120,7 @@ export function openApp(page: Page, timeout = 30_000): Promise<void> {
   return openAppAt(page, APP_URL, timeout);
 }
 
-export type { Row, RunStatements } from '../support/app.ts';
+export type { Row, RunStatements } from '../support/inspector.ts';
 
 /** The inspector on the fault suite's origin, in the session's browser. */
 export function withInspector<T>(

@@ -73,3 +73,13 @@ export async function decide(
   await expect(page.locator('#namesList .rowClazz[data-decided]')).toHaveCount(0);
   return decided;
 }
+
+/** The drawn name rows: name, family name and rank, top to bottom. */
+export async function drawnRows(page: Page): Promise<{ name: string; rank: string }[]> {
+  return page.locator('#namesList .rowClazz').evaluateAll((rows) =>
+    rows.map((row) => ({
+      name: row.querySelector('.actualName')?.textContent ?? '',
+      rank: row.querySelector('.countBubble')?.textContent ?? '',
+    })),
+  );
+}

@@ -1,19 +1,24 @@
 // Partners' phones for the comparison's browser tests: a browser on a profile folder of its own
 // per phone (its own store, and its own fake camera where a test gives it one), the game played
 // by the keyboard, the store read with the app closed, and the comparison dialog opened.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   type BrowserContext,
   type BrowserType,
-  test as base,
   devices,
   expect,
   type Page,
+  test,
 } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
-import { closeApp, INSPECTOR_PATH, type Row, startOver, TOP_TEN, withInspector } from './app.ts';
+import { encodePartnerCode, type PartnerList, thisAppsList } from '../../src/engine/partnerCode.ts';
+import { partnerLink } from '../../src/engine/partnerLink.ts';
+import { closeApp } from './app.ts';
+import { INSPECTOR_PATH, type Row, withInspector } from './inspector.ts';
+import { startOver } from './startOver.ts';
+import { TOP_TEN } from './tenNames.ts';
 
 const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
 
@@ -40,23 +45,10 @@ export interface Phones {
 }
 
 /**
- * The partners' phones of a test, launched by it on profile folders of their own, which go once
- * it is over. The phones are browsers of their own, so one project runs such a test: the phone's.
+ * A phone of its own: a browser on a profile folder, so its store is its own. The folder goes into
+ * `folders`, for the phones fixture (fixtures.ts) to remove once the test is over.
  */
-export const test = base.extend<{ phones: Phones }>({
-  phones: async ({ baseURL, playwright }, use, testInfo) => {
-    testInfo.skip(testInfo.project.name !== 'phone', 'launches its own phones');
-    if (baseURL === undefined) throw new Error('no baseURL');
-    const folders: string[] = [];
-    await use({
-      open: (label, launch) => openProfile(playwright.chromium, label, baseURL, folders, launch),
-    });
-    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
-  },
-});
-
-/** A phone of its own: a browser on a profile folder, so its store is its own. */
-async function openProfile(
+export async function openProfile(
   chromium: BrowserType,
   label: string,
   baseURL: string,
@@ -153,7 +145,18 @@ export async function screenshot(page: Page, name: string): Promise<void> {
       .flatMap((root) => root?.getAnimations() ?? [])
       .every((animation) => animation.playState !== 'running'),
   );
-  await page.screenshot({ path: base.info().outputPath(name) });
+  await page.screenshot({ path: test.info().outputPath(name) });
+}
+
+/** A partner's list as the link that their phone shares. */
+export const linkOf = (list: PartnerList) =>
+  partnerLink('https://example.test/', encodePartnerCode(list, thisAppsList()));
+
+/** A link opened while the app runs, as the phone hands it over: the page's fragment changes. */
+export async function openLink(page: Page, link: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, new URL(link).hash);
 }
 
 /** Opens "Compare with partner" from the shortlist and gives back the link it shows. */

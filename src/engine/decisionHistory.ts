@@ -2,26 +2,32 @@
 // nothing of it is stored, so a restart starts with none, and a confirmed next round or a new
 // game clears it. Each change tells the screens whether an undo is left, through the function
 // that the caller hands in.
-import type { DrawnNameRow } from '../screens/nameRows.ts';
-
 /** Shows the Undo controls usable or not. */
 export type UndoAvailableHandler = (available: boolean) => void;
 
 export interface Counters {
-  readonly k: number;
-  readonly r: number;
-  readonly t: number;
+  readonly keeping: number;
+  readonly remaining: number;
+  readonly tossing: number;
+}
+
+/** A decided name as its row showed it: enough to draw the row again where it stood. */
+export interface DecidedName {
+  readonly id: number;
+  readonly name: string;
+  readonly lastName: string;
+  readonly rank: number;
 }
 
 export interface DecisionRecord {
   readonly kind: 'swipe';
   readonly id: number;
   /** The row as it was drawn, to draw it again; none when the decision came without one. */
-  readonly row: DrawnNameRow | undefined;
+  readonly row: DecidedName | undefined;
   /** The counters as the swipe read them, before it changed anything. */
   readonly counters: Counters;
   /** The names that a deciding toss made kept: the rows that were still in play beside it. */
-  readonly madeKept: readonly DrawnNameRow[];
+  readonly madeKept: readonly DecidedName[];
   /** Set when the decision is undone, so that its winner, still on the way, is not announced. */
   undone: boolean;
 }

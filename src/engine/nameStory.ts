@@ -6,6 +6,7 @@ import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import type { NameStory, YearlyBirths } from '../screens/nameStory.ts';
 import type { StoryPlace } from '../screens/screenHandlers.ts';
 import { errorHandler, getDB } from '../store/database.ts';
+import type { Gender } from '../store/nameRow.ts';
 import { type SeedName, seedNames } from '../store/seedNames.ts';
 import { selectSettings } from '../store/storedSettings.ts';
 import { resolveSettings } from './nameWindow.ts';
@@ -97,7 +98,7 @@ function showStory(
 /** A name's place in its gender's block of the list, from 0; undefined for a name it lacks. */
 export function placeInBlock(
   list: readonly SeedName[],
-  gender: 'F' | 'M',
+  gender: Gender,
   name: string,
 ): number | undefined {
   let place = 0;

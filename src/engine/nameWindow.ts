@@ -1,7 +1,8 @@
 // The list refresh: settings read, the window's names for the list, then the window's bounds and
 // its three counters, all in one transaction and in that order.
 import { logInfo } from '../platform/log.ts';
-import { resultValue, type SqlTransaction } from '../platform/sqlTypes.ts';
+import { resultValue, type SqlResultValue } from '../platform/sqlResultValue.ts';
+import type { SqlTransaction } from '../platform/sqlTypes.ts';
 import { type CounterId, writeCounter } from '../screens/counters.ts';
 import { selectNamesForListCallback } from '../screens/inboxList.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
@@ -73,6 +74,58 @@ export function selectConfigValsForNamesAndDisplayListCallback(
   updateKeepingAndTossingCountsInUI(transaction, limit, gender);
 }
 
+/** The window's first row id, from which its bounds are worked out. */
+const windowStatement = 'select min(rowid) as minRowID from BABYNAMES where gender = ?';
+
+/** The window's row-id bounds; both null for a gender without names, which match no row. */
+export interface WindowBounds {
+  readonly minRowID: number | null;
+  readonly maxRowID: number | null;
+}
+
+/** The bounds from the window statement's minRowID. */
+function windowBounds(minRowID: unknown, windowSize: number): WindowBounds {
+  if (typeof minRowID !== 'number') return { minRowID: null, maxRowID: null };
+  return { minRowID, maxRowID: minRowID + windowSize - 1 };
+}
+
+export type WindowBoundsCallback = (transaction: SqlTransaction, bounds: WindowBounds) => void;
+
+/** Queues the window statement; its continuation hands the bounds on in the same transaction. */
+export function selectWindowBounds(
+  transaction: SqlTransaction,
+  gender: Gender,
+  windowSize: number,
+  callback: WindowBoundsCallback,
+): void {
+  transaction.executeSql(
+    windowStatement,
+    [gender],
+    (boundsTransaction, results) =>
+      callback(boundsTransaction, windowBounds(results.rows.item(0).minRowID, windowSize)),
+    errorHandler,
+  );
+}
+
+/**
+ * Queues the window statement and gives back its bounds as arguments for the statements queued
+ * behind it, which the engine fills in from its row (null where it has none): they run with it,
+ * without waiting for the page in between.
+ */
+export function queueWindowBounds(
+  transaction: SqlTransaction,
+  gender: Gender,
+  windowSize: number,
+): readonly [SqlResultValue, SqlResultValue] {
+  const statement = transaction.executeSql(
+    windowStatement,
+    [gender],
+    baseDataHandler,
+    errorHandler,
+  );
+  return [resultValue(statement, 'minRowID'), resultValue(statement, 'minRowID', windowSize - 1)];
+}
+
 const countStatements: readonly [CounterId, string][] = [
   [
     'tossingCount',
@@ -88,31 +141,18 @@ const countStatements: readonly [CounterId, string][] = [
   ],
 ];
 
-/** The window's row-id bounds; both empty for a gender without names. */
-export function windowBounds(
-  minRowID: unknown,
-  windowSize: number,
-): { minRowID: number | null; maxRowID: number | null } {
-  if (typeof minRowID !== 'number') return { minRowID: null, maxRowID: null };
-  return { minRowID, maxRowID: minRowID + windowSize - 1 };
-}
-
+/**
+ * Sets all three counters, whatever its name says. The name and its statements' texts (`rowID` in
+ * them) are part of the page's fixed interface: keep them as they are.
+ */
 export function updateKeepingAndTossingCountsInUI(
   transaction: SqlTransaction,
   windowSize: number,
   gender: Gender,
 ): void {
-  const windowStatement = transaction.executeSql(
-    'select min(rowid) as minRowID from BABYNAMES where gender = ?',
-    [gender],
-    baseDataHandler,
-    errorHandler,
-  );
-  // The bounds come from the window statement's row, as windowBounds() works them out, and the
-  // counts run only once it has: the engine answers the list, the window and the three counts
-  // at once, so the list and its counters are drawn in one frame.
-  const minRowID = resultValue(windowStatement, 'minRowID');
-  const maxRowID = resultValue(windowStatement, 'minRowID', windowSize - 1);
+  // The engine answers the list, the window and the three counts at once, so the list and its
+  // counters are drawn in one frame.
+  const [minRowID, maxRowID] = queueWindowBounds(transaction, gender, windowSize);
   for (const [counter, sql] of countStatements) {
     transaction.executeSql(
       sql,

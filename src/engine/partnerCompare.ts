@@ -23,7 +23,7 @@ import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
 import type { Gender } from '../store/nameRow.ts';
 import { selectSettings } from '../store/storedSettings.ts';
 import { recordPlayOn } from './decisionHistory.ts';
-import { resolveSettings, windowBounds } from './nameWindow.ts';
+import { resolveSettings, selectWindowBounds } from './nameWindow.ts';
 import {
   checkPartnerGender,
   decodePartnerCode,
@@ -204,11 +204,11 @@ type OwnWindowCallback = (transaction: SqlTransaction, own: OwnWindow) => void;
 function readOwnWindow(transaction: SqlTransaction, then: OwnWindowCallback): void {
   selectSettings(transaction, (settingsTransaction, stored) => {
     const { lastName, gender, limit } = resolveSettings(stored);
-    settingsTransaction.executeSql(
-      'select min(rowid) as minRowID from BABYNAMES where gender = ?',
-      [gender],
-      (boundsTransaction, bounds) => {
-        const { minRowID, maxRowID } = windowBounds(bounds.rows.item(0).minRowID, limit);
+    selectWindowBounds(
+      settingsTransaction,
+      gender,
+      limit,
+      (boundsTransaction, { minRowID, maxRowID }) => {
         boundsTransaction.executeSql(
           'select id, name, myInterestLevel from BABYNAMES where gender = ? and rowid >= ? and rowid <= ? order by id',
           [gender, minRowID, maxRowID],
@@ -217,7 +217,6 @@ function readOwnWindow(transaction: SqlTransaction, then: OwnWindowCallback): vo
           errorHandler,
         );
       },
-      errorHandler,
     );
   });
 }

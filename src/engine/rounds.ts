@@ -2,14 +2,14 @@
 // main screen starts.
 import { logInfo } from '../platform/log.ts';
 import { confirmNotice } from '../platform/notices.ts';
-import { resultValue, type SqlResultSet, type SqlTransaction } from '../platform/sqlTypes.ts';
-import { appendNextRoundItem } from '../screens/inboxList.ts';
+import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { openCongratulationScreen, showMainPage } from '../screens/navigation.ts';
+import { appendNextRoundItem } from '../screens/nextRoundItem.ts';
 import { setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
 import { selectSettings } from '../store/storedSettings.ts';
 import { clearDecisionHistory } from './decisionHistory.ts';
-import { refreshNamesList, resolveSettings } from './nameWindow.ts';
+import { queueWindowBounds, refreshNamesList, resolveSettings } from './nameWindow.ts';
 
 /**
  * The kept names, each with the number of names still undecided in the window (gender, first and
@@ -19,6 +19,10 @@ import { refreshNamesList, resolveSettings } from './nameWindow.ts';
 export const keptNamesQuery =
   'select *, (select count(*) from BABYNAMES where myInterestLevel == 0 and gender = ? and rowid >= ? and rowid <= ?) as undecidedCount from babynames where myInterestLevel > 0;';
 
+/**
+ * The round is over: the next-round item goes at the end of the list. The name is part of the
+ * page's fixed interface, whatever it says.
+ */
 export function namesListIsEmpty(keepingCount: number): void {
   appendNextRoundItem(keepingCount, nextRoundTapHandler);
 }
@@ -80,17 +84,7 @@ export function mainPageShownHandler(): void {
       transaction,
       (windowTransaction, stored) => {
         const { gender, limit } = resolveSettings(stored);
-        const windowStatement = windowTransaction.executeSql(
-          'select min(rowid) as minRowID from BABYNAMES where gender = ?',
-          [gender],
-          baseDataHandler,
-          errorHandler,
-        );
-        const window = [
-          gender,
-          resultValue(windowStatement, 'minRowID'),
-          resultValue(windowStatement, 'minRowID', limit - 1),
-        ];
+        const window = [gender, ...queueWindowBounds(windowTransaction, gender, limit)];
         windowTransaction.executeSql(keptNamesQuery, window, selectWinnerCallback, errorHandler);
       },
       ['GENDER', 'LIMIT'],

@@ -3,15 +3,21 @@
 import { logInfo } from '../platform/log.ts';
 import type { SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 import { readCounter, writeCounter } from '../screens/counters.ts';
-import { drawnNameRow, fadeOutNameRow, nameRowsInPlay } from '../screens/inboxList.ts';
+import { drawnNameRow, nameRowsInPlay } from '../screens/drawnRows.ts';
 import { type DecisionStyle, setMessageStyle, showMessage } from '../screens/messageBox.ts';
+import { fadeOutNameRow } from '../screens/rowFade.ts';
 import { setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
 import { selectSettings } from '../store/storedSettings.ts';
-import { type Counters, type DecisionRecord, recordDecision } from './decisionHistory.ts';
-import { resolveGender, windowBounds } from './nameWindow.ts';
+import { type DecisionRecord, recordDecision } from './decisionHistory.ts';
+import { resolveGender, selectWindowBounds } from './nameWindow.ts';
 import { keptNamesQuery, namesListIsEmpty, selectWinnerCallback } from './rounds.ts';
 
+/**
+ * A swipe on a name row, from the list. Its name, its parameters' names (`addClazz` and
+ * `removeClazz` spelled so) and the statement texts below, spacing and case included, are part of
+ * the page's fixed interface: keep them as they are.
+ */
 export function processSwipe(
   id: number,
   name: string,
@@ -20,40 +26,34 @@ export function processSwipe(
   removeClazz: DecisionStyle,
   keepOrTossText: string,
 ): void {
-  const k = readCounter('keepingCount');
-  const r = readCounter('remainingCount');
-  const t = readCounter('tossingCount');
-  const keepingPlusRemaining = k + r;
-  logInfo(`remainingCount = ${r}, tossingCount = ${t}, keepingCount = ${k}`);
+  const keeping = readCounter('keepingCount');
+  const remaining = readCounter('remainingCount');
+  const tossing = readCounter('tossingCount');
+  const keepingPlusRemaining = keeping + remaining;
+  logInfo(`remainingCount = ${remaining}, tossingCount = ${tossing}, keepingCount = ${keeping}`);
   // Until the first refresh has filled the counters there is no window to decide in.
-  if (Number.isNaN(keepingPlusRemaining + t)) return;
+  if (Number.isNaN(keepingPlusRemaining + tossing)) return;
 
+  const counters = { keeping, remaining, tossing };
+  // In each branch the row is read for the round's history before doUpdate fades it: the one
+  // read of it besides the fade's own, which finds the row by its id again.
   if (plusOrMinusOneValue < 0 && keepingPlusRemaining === 2) {
-    const record = recordSwipe(id, { k, r, t }, true);
+    const row = drawnNameRow(id);
     doUpdate(id, name, plusOrMinusOneValue, addClazz, removeClazz, keepOrTossText);
+    // What the deciding toss makes kept: whatever is still undecided in the window besides the
+    // tossed name, the rows still in play now that the tossed one has left play.
+    const record = recordDecision(
+      { id, row, counters, madeKept: nameRowsInPlay() },
+      setUndoAvailable,
+    );
     // Opened after doUpdate's store of the toss, so the tossed name is not made kept here.
-    keepLastUndecidedName(k + r + t, record);
+    keepLastUndecidedName(keeping + remaining + tossing, record);
   } else if (keepingPlusRemaining !== 1) {
-    recordSwipe(id, { k, r, t }, false);
+    const row = drawnNameRow(id);
     doUpdate(id, name, plusOrMinusOneValue, addClazz, removeClazz, keepOrTossText);
-    if (r === 1) namesListIsEmpty(plusOrMinusOneValue > 0 ? k + 1 : k);
+    recordDecision({ id, row, counters, madeKept: [] }, setUndoAvailable);
+    if (remaining === 1) namesListIsEmpty(plusOrMinusOneValue > 0 ? keeping + 1 : keeping);
   }
-}
-
-/**
- * Taken before the decision changes anything on screen. The deciding toss makes kept whatever
- * is still undecided in the window besides the tossed name: the rows still in play beside it.
- */
-function recordSwipe(id: number, counters: Counters, decidingToss: boolean): DecisionRecord {
-  return recordDecision(
-    {
-      id,
-      row: drawnNameRow(id),
-      counters,
-      madeKept: decidingToss ? nameRowsInPlay().filter((row) => row.id !== id) : [],
-    },
-    setUndoAvailable,
-  );
 }
 
 export function doUpdate(
@@ -68,12 +68,12 @@ export function doUpdate(
   // focused row's tab stop on, and a focused element that leaves the tab order after the counters
   // have changed makes the browser lay the page out there and then, 2000 rows of it.
   fadeOutNameRow(id);
-  const k = readCounter('keepingCount');
-  const r = readCounter('remainingCount');
-  const t = readCounter('tossingCount');
-  writeCounter('remainingCount', r - 1);
-  if (myInterestLevel < 0) writeCounter('tossingCount', t + 1);
-  else writeCounter('keepingCount', k + 1);
+  const keeping = readCounter('keepingCount');
+  const remaining = readCounter('remainingCount');
+  const tossing = readCounter('tossingCount');
+  writeCounter('remainingCount', remaining - 1);
+  if (myInterestLevel < 0) writeCounter('tossingCount', tossing + 1);
+  else writeCounter('keepingCount', keeping + 1);
   updateRowStatus(id, myInterestLevel);
   setMessageStyle(addClazz, removeClazz);
   showMessage(`${prefix}: ${name}`);
@@ -101,16 +101,13 @@ function keepLastUndecidedName(windowSize: number, decision: DecisionRecord): vo
       transaction,
       (genderTransaction, stored) => {
         const gender = resolveGender(stored.get('GENDER'));
-        genderTransaction.executeSql(
-          'select min(rowid) as minRowID from BABYNAMES where gender = ?',
-          [gender],
-          (boundsTransaction, boundsResults) => {
+        selectWindowBounds(
+          genderTransaction,
+          gender,
+          windowSize,
+          (boundsTransaction, { minRowID, maxRowID }) => {
             // Bound, not written into the text: a gender without names gives NULL bounds,
             // which match no row.
-            const { minRowID, maxRowID } = windowBounds(
-              boundsResults.rows.item(0).minRowID,
-              windowSize,
-            );
             boundsTransaction.executeSql(
               'update babynames set myInterestLevel = 1 where myInterestLevel = 0 and gender = ? and rowid >= ? and rowid <= ?;',
               [gender, minRowID, maxRowID],
@@ -124,7 +121,6 @@ function keepLastUndecidedName(windowSize: number, decision: DecisionRecord): vo
               errorHandler,
             );
           },
-          errorHandler,
         );
       },
       ['GENDER'],

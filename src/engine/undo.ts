@@ -2,8 +2,8 @@
 // store, and so is any name that a deciding toss made kept; the counters read as before it; its
 // row stands again at its rank; and a winner it made leaves the screen.
 import { writeCounter } from '../screens/counters.ts';
-import { restoreNameRow } from '../screens/inboxList.ts';
 import { screenInFront } from '../screens/navigation.ts';
+import { restoreNameRow } from '../screens/rowRestore.ts';
 import { focusAfterUndo, setUndoAvailable } from '../screens/undoControls.ts';
 import { baseDataHandler, errorHandler, getDB } from '../store/database.ts';
 import { type DecisionRecord, type PlayOnRecord, takeLastDecision } from './decisionHistory.ts';
@@ -23,10 +23,10 @@ export function undoLastDecision(): void {
     return;
   }
   storeUndo(record);
-  const { k, r, t } = record.counters;
-  writeCounter('keepingCount', k);
-  writeCounter('remainingCount', r);
-  writeCounter('tossingCount', t);
+  const { keeping, remaining, tossing } = record.counters;
+  writeCounter('keepingCount', keeping);
+  writeCounter('remainingCount', remaining);
+  writeCounter('tossingCount', tossing);
   const restored = record.row && restoreNameRow(record.row);
   for (const row of record.madeKept) restoreNameRow(row);
   // The undo's write is already opened, so the refresh of the main screen's showing sees it.

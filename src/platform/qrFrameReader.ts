@@ -1,11 +1,10 @@
 // Reading a QR code from one camera frame, in pure JavaScript: the decoder that the scanner's
 // Worker runs where the browser has no BarcodeDetector for QR codes (WKWebView, desktop
-// Chromium and Firefox). @nuintun/qrcode was chosen by measurement against jsQR, zxing-wasm,
-// @zxing/library, qr-scanner's worker and qr (scripts/compareQrDecoders.mjs, on the app's own
-// codes): it read 28 of the 40 camera-like pictures for 14 kB gzip, the others 19 to 24, but for
-// zxing-wasm, which read 36 for 426 kB (its wasm). What it misses is the low contrast and the dim,
-// grainy frames; stretching the contrast first reads the former but makes a frame without a code
-// take seconds.
+// Chromium and Firefox). @nuintun/qrcode reads more of the camera-like pictures of the app's own
+// codes than jsQR, @zxing/library, qr-scanner's worker and qr, and only zxing-wasm reads more, at
+// many times its size (scripts/compareQrDecoders.mjs compares them). What it misses is the low
+// contrast and the dim, grainy frames; stretching the contrast first reads the former but makes a
+// frame without a code take seconds.
 import { binarize, Decoder, Detector, grayscale } from '@nuintun/qrcode';
 
 /** A frame's pixels as a canvas gives them: RGBA, 4 bytes a pixel, row by row. */

@@ -74,7 +74,8 @@ async function openRearCamera(): Promise<MediaStream> {
 }
 
 async function showPreview(video: HTMLVideoElement, stream: MediaStream): Promise<void> {
-  // Without playsinline iOS plays the video full screen; muted lets it play without a gesture.
+  // Without playsinline iOS plays the video full screen; muted lets it play without a gesture
+  // (WebKit's "New <video> Policies for iOS", webkit.org/blog/6784).
   video.setAttribute('playsinline', '');
   video.muted = true;
   video.srcObject = stream;
@@ -181,8 +182,7 @@ function workerDecoder(): FrameDecoder {
       const { videoWidth, videoHeight } = video;
       if (broken || videoWidth === 0 || videoHeight === 0) return null;
       // The frame goes to the Worker as a bitmap, which it reads into pixels itself: where a GPU
-      // holds the frame, the read-back is then the Worker's wait, not the page's. (Software-drawn,
-      // as in the bench, both ways cost the page about 20 ms a 720p frame at 4x CPU.)
+      // holds the frame, the read-back is then the Worker's wait, not the page's.
       const scale = Math.min(1, MAX_FRAME_SIDE_PX / Math.max(videoWidth, videoHeight));
       const frame = await (scale < 1
         ? createImageBitmap(video, {

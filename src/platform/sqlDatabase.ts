@@ -5,6 +5,7 @@
 // continuations have queued nothing, the transaction ends, and the next one starts without
 // waiting for the engine's answer to that end (the engine handles requests in the order sent).
 import { logWarning } from './log.ts';
+import { sqlErrorLine } from './sqlErrorLine.ts';
 import {
   type EngineReply,
   type EngineRequest,
@@ -14,17 +15,15 @@ import {
   toSqlValue,
   valueFromResult,
 } from './sqlProtocol.ts';
-import {
-  isResultValue,
-  type QueuedSqlStatement,
-  type SqlError,
-  type SqlResultValue,
-  type SqlStatementCallback,
-  type SqlStatementErrorCallback,
-  type SqlTransaction,
-  type SqlTransactionBody,
-  type SqlValue,
-  sqlErrorLine,
+import { isResultValue, type SqlResultValue } from './sqlResultValue.ts';
+import type {
+  QueuedSqlStatement,
+  SqlError,
+  SqlStatementCallback,
+  SqlStatementErrorCallback,
+  SqlTransaction,
+  SqlTransactionBody,
+  SqlValue,
 } from './sqlTypes.ts';
 
 /** Sends a request to the engine; its reply comes to onReply. */

@@ -28,9 +28,10 @@ export async function installStorePool(sqlite3: Sqlite3Static): Promise<SAHPoolU
 
 /**
  * Each connection holds its file for the life of the Worker (the Web Lock already keeps every
- * other page out), which lets SQLite keep its write-ahead log without shared memory: a commit
- * appends to the log and syncs it, instead of writing, syncing and deleting a rollback journal.
- * With synchronous=FULL each commit is on disk when it is acknowledged.
+ * other page out), which lets SQLite keep its write-ahead log without shared memory
+ * (sqlite.org/wal.html#noshm): a commit appends to the log and syncs it, instead of writing,
+ * syncing and deleting a rollback journal. With synchronous=FULL each commit is on disk when it
+ * is acknowledged (sqlite.org/pragma.html#pragma_synchronous).
  */
 export function openPooledFile(pool: SAHPoolUtil, path: string): SqliteDb {
   const db = new pool.OpfsSAHPoolDb(path);

@@ -1,9 +1,9 @@
 // One statement run on SQLite's C interface: its text and its text arguments written into one
 // buffer that is kept from statement to statement, its rows read value by value. SQLite's object
 // layer (oo1) does the same for any caller, but with an allocation, a wrapper object and checks
-// around every statement and every value: a first fill of 4000 statements took several times as
-// long through it, and reading a list of 1000 rows four times as long. What a statement gives
-// back, and the errors it reports, are the object layer's own.
+// around every statement and every value, which a first fill's 4000 statements and a list's
+// thousands of values would each pay. What a statement gives back, and the errors it reports,
+// are the object layer's own.
 import type { Sqlite3Static, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
 import { messageOf } from './log.ts';
 import { NO_COLUMNS, type ResultData } from './sqlProtocol.ts';

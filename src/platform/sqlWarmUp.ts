@@ -1,14 +1,14 @@
 // SQLite's WebAssembly runs on V8's baseline code until V8 has seen a function hot, and only then
 // compiles it optimised, on another thread. A store's first fill is thousands of inserts, each
-// with its values written into its text, so each is parsed and compiled by SQLite: on baseline
-// code a fill of 4000 took 75-105 ms of the engine's thread, on optimised code 35-58 ms. On a
-// new store the engine therefore runs inserts of the same form on a scratch database in memory
-// while it waits for the page, so that the fill finds the parser hot.
+// with its values written into its text, so each is parsed and compiled by SQLite, which baseline
+// code does far slower than optimised code. On a new store the engine therefore runs inserts of
+// the same form on a scratch database in memory while it waits for the page, so that the fill
+// finds the parser hot.
 import type { Sqlite3Static, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
 import { useClassicDialect } from './sqlEngine.ts';
 import type { RunStatement } from './sqlStatement.ts';
 
-/** Enough for V8 to optimise the parser's functions before a fill of 4000 (measured: 1000). */
+/** Enough for V8 to optimise the parser's functions before a fill of 4000. */
 const WARM_UP_STATEMENTS = 1000;
 
 /** A slice of the warm-up is about this long: a request of the page waits for one at most. */
@@ -69,7 +69,7 @@ export function warmUpSqlite(
 /**
  * Runs `task` in a task of its own once nothing else waits: the page's requests always go first.
  * Where the browser has no task scheduler (and under Node), a timer; a browser makes nested
- * timers wait 4 ms each.
+ * timers wait 4 ms each (the HTML standard's timer initialisation steps).
  */
 function later(task: () => void): void {
   if (typeof scheduler !== 'undefined' && typeof scheduler.postTask === 'function') {

@@ -5,6 +5,7 @@ import './compareDialog.css';
 import { clearResult, focusResult } from './compareResult.ts';
 import { whenDialogCreated } from './dialogContent.ts';
 import { focusControl } from './dialogLayers.ts';
+import { element } from './pageElements.ts';
 import { drawQrCode } from './qrDrawing.ts';
 
 export interface CompareControls {
@@ -130,10 +131,4 @@ function partnerField(): HTMLInputElement {
 
 function video(): HTMLVideoElement {
   return element('compareVideo') as HTMLVideoElement;
-}
-
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`${id} is missing from the page`);
-  return found;
 }

@@ -3,6 +3,7 @@
 // is none; and the question that "Play on" asks before it tosses anything. It only shows what it
 // is handed: the comparison itself is the engine's.
 import type { Gender } from '../store/nameRow.ts';
+import { element } from './pageElements.ts';
 import { type ShortlistName, shortlistItem } from './shortlist.ts';
 
 export interface ComparedName extends ShortlistName {
@@ -125,10 +126,4 @@ function showText(id: string, text: string): void {
   const shown = element(id);
   shown.textContent = text;
   shown.hidden = text === '';
-}
-
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`${id} is missing from the page`);
-  return found;
 }

@@ -4,6 +4,7 @@
 // elements themselves are in the page from the start. The components load once the list has its
 // first names.
 import { loadNoticeAlert } from '../platform/notices.ts';
+import { element } from './pageElements.ts';
 
 export type DialogId = 'options' | 'finished' | 'shortlist' | 'compare';
 
@@ -41,9 +42,7 @@ export function createdDialog(id: DialogId): HTMLIonModalElement {
 
 /** The modal element, whose content may not yet be there. */
 export function dialog(id: DialogId): HTMLIonModalElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`${id} is missing from the page`);
-  return found as HTMLIonModalElement;
+  return element(id) as HTMLIonModalElement;
 }
 
 /** The dialogs' component, defined once its module has loaded; see loadDialogComponent. */

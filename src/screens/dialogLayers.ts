@@ -3,7 +3,7 @@
 // screen reader wanders off into the list behind a dialog, and Tab and Shift+Tab go round the top
 // layer's controls. Escape closes a dialog that has a close control. When a layer goes, focus goes
 // back to what had it when the layer came up.
-import { tabStopRow } from './nameRows.ts';
+import { listTabStop } from './rowKeys.ts';
 
 const OVERLAY_EVENTS = [
   ['ionModalWillPresent', 'ionModalDidDismiss'],
@@ -153,7 +153,7 @@ function focusBack(opener: HTMLElement | null): void {
     return;
   }
   const list = document.getElementById('namesList');
-  const fallback = list && (tabStopRow(list) ?? list.querySelector<HTMLElement>('#startNetxRound'));
+  const fallback = list && listTabStop(list);
   fallback?.focus({ preventScroll: true });
 }
 

@@ -4,6 +4,7 @@
 // the click reminder every second time.
 import { showNotice } from '../platform/notices.ts';
 import { isDecided, nameRowAt, rowName, type SwipeDirection } from './nameRows.ts';
+import { namesList } from './pageElements.ts';
 import { attachRowGestures } from './rowGestures.ts';
 import { attachRowKeys, focusNextRoundItem, rowAfterDecision } from './rowKeys.ts';
 import { type ScreenHandlers, SWIPE_DECISIONS, type SwipeHandler } from './screenHandlers.ts';
@@ -15,19 +16,19 @@ const CLICK_REMINDER =
 let justTriedToClickInsteadOfSwipe = false;
 
 export function startListInput({ swipeHandler }: Pick<ScreenHandlers, 'swipeHandler'>): void {
-  const list = document.getElementById('namesList');
-  if (!list) throw new Error('namesList is missing from the page');
+  const list = namesList();
   // The keys and buttons first: their click must be seen before the gestures' click filter.
   attachRowKeys(list, (row, direction) => decideRow(list, row, direction, false, swipeHandler));
   attachRowGestures(list, {
     onSwipe: (row, direction) => decideRow(list, row, direction, true, swipeHandler),
     onTap: rowTapped,
   });
-  // The toolkit's focus trap for its dialogs listens to every focus on the document, and each time
-  // looks for an open dialog through the whole page, 2000 rows of a dozen nodes included: a few
-  // milliseconds of every decision, which moves the focus on. A row's focus has nothing for it to
-  // do: while a dialog is up the list is inert (dialogLayers.ts), so no row can take the focus.
-  // The window sees the focus before the document does.
+  // The toolkit's focus trap for its dialogs (@ionic/core's utils/overlays.js, connectListeners)
+  // listens to every focus on the document, and each time looks for an open dialog through the
+  // whole page, 2000 rows of a dozen nodes included: in every decision, which moves the focus on.
+  // A row's focus has nothing for it to do: while a dialog is up the list is inert
+  // (dialogLayers.ts), so no row can take the focus. The window sees the focus before the
+  // document does.
   window.addEventListener(
     'focus',
     (event) => {
@@ -51,10 +52,9 @@ function decideRow(
 ): void {
   const moveFocus = !byStroke || row.contains(document.activeElement);
   justTriedToClickInsteadOfSwipe = false;
-  // The focus moves on first, while the page's layout is still that of the last frame. Moved
-  // after the decision's changes, it made the browser restyle and lay out the page there and then
-  // (a third of a key decision's task at 4x CPU), and so did the decided row leaving the tab order
-  // while it held the focus; now the move hands the tab stop on (rowKeys.ts).
+  // The focus moves on first, while the page's layout is still that of the last frame: after the
+  // decision's changes, the move, or the decided row leaving the tab order while it held the
+  // focus, would have the browser restyle and lay out the page there and then.
   const next = moveFocus ? rowAfterDecision(row) : null;
   next?.focus({ preventScroll: byStroke });
   swipeHandler(Number(row.id), rowName(row), ...SWIPE_DECISIONS[direction]);

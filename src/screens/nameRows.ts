@@ -1,8 +1,9 @@
-// A name row of the list: how it is built from a row of the list query, rewritten in place with
-// another row's values, and read back; which row an event is on, whether it is still in play, its
-// neighbours in play. The rows stand in blocks of ROWS_PER_BLOCK, so the row beside one may be in
-// the next block.
+// A name row of the list: how it is built from a row of the list query, alone or a block at a
+// time, rewritten in place with another row's values, and read back; which row an event is on,
+// and whether it is still in play.
 import type { NameRow } from '../store/nameRow.ts';
+import { rankedNameLabel } from './nameLabels.ts';
+import { buildRowBlock, ROWS_PER_BLOCK } from './rowBlocks.ts';
 
 /** A row of the list query: a name of the window with the family name beside it. */
 export interface NameListRow extends NameRow {
@@ -23,33 +24,23 @@ export interface DrawnNameRow {
 export type SwipeDirection = 'left' | 'right';
 
 /**
- * Rows per block. Only blocks are content-visibility: auto (screens.css): with that on every row,
- * Chromium reworks the visibility of all 2000 rows after each decision; with a block of 20 it
- * checks 100 blocks, and a block off screen still spares the rebuild its rows' layout and paint.
- * Every block near the screen is drawn whole, and a row that leaves moves up every drawn row
- * below it, to be painted again: blocks of 50 (2200 px) had about twice as many rows drawn as
- * blocks of 20, and the task at the end of a fade took over 60 ms at 4x CPU, against about 32.
+ * A name row's classes as built; the toolkit and the gestures add others for a while. `rowClazz`
+ * and `actualName`, spelled so, are part of the page's fixed interface: keep them as they are.
  */
-export const ROWS_PER_BLOCK = 20;
-
-/** The class of the list's row blocks, each a run of consecutive name rows. */
-export const ROW_BLOCK_CLASS = 'rowBlock';
-
-/** A name row's classes as built; the toolkit and the gestures add others for a while. */
 const ROW_CLASSES = 'rowClazz ion-activatable';
 
 /** One name row, drawn alone. */
 export function buildNameRow(data: DeliveredRow, rank: number): HTMLElement {
-  const template = rowBlockTemplate().rows[0] as TemplateRow;
-  writeRowValues(template, data, rank);
+  const template = rowBlockTemplate().rows[0] as RowParts;
+  fillRowParts(template, data, rank);
   return cloneTemplateRow(template);
 }
 
 /**
  * A new block of the rows at drawn[first] to drawn[first + count - 1] of the window, each of rank
- * its index plus one. A full block is one deep clone of the template block: an ion-item per row (a
- * custom element with shadow DOM) is about 20 times slower, and a clone per row that is filled in
- * afterwards reaches a dozen nodes of each row from script.
+ * its index plus one. A full block is one deep clone of the template block, filled beforehand: not
+ * an ion-item per row (a custom element with a shadow root each), nor a clone per row filled in
+ * afterwards, which reaches a dozen nodes of each row from script.
  */
 export function buildFilledRowBlock(
   rowAt: (index: number) => DeliveredRow,
@@ -60,24 +51,18 @@ export function buildFilledRowBlock(
   const template = rowBlockTemplate();
   for (let k = 0; k < count; k++) {
     const index = drawn[first + k] as number;
-    writeRowValues(template.rows[k] as TemplateRow, rowAt(index), index + 1);
+    fillRowParts(template.rows[k] as RowParts, rowAt(index), index + 1);
   }
   if (count === ROWS_PER_BLOCK) return template.block.cloneNode(true) as HTMLElement;
   const block = buildRowBlock();
-  for (let k = 0; k < count; k++) block.append(cloneTemplateRow(template.rows[k] as TemplateRow));
-  return block;
-}
-
-export function buildRowBlock(): HTMLElement {
-  const block = document.createElement('div');
-  block.className = ROW_BLOCK_CLASS;
+  for (let k = 0; k < count; k++) block.append(cloneTemplateRow(template.rows[k] as RowParts));
   return block;
 }
 
 /** Writes a row's values into a row of the list in place; false, writing nothing, if it can't. */
 export function rewriteRow(row: Element, data: DeliveredRow, rank: number): boolean {
-  const parts = rowTextNodes(row);
-  if (parts) writeRowValues(parts, data, rank);
+  const parts = partsOfRow(row);
+  if (parts) fillRowParts(parts, data, rank);
   return parts !== undefined;
 }
 
@@ -87,7 +72,7 @@ export function rewriteRow(row: Element, data: DeliveredRow, rank: number): bool
  * attribute or class that a row as built would not have.
  */
 export function carriesStateOfItsOwn(row: Element): boolean {
-  const built = (rowBlockTemplate().rows[0] as TemplateRow).row;
+  const built = (rowBlockTemplate().rows[0] as RowParts).row;
   return row.className !== built.className || row.attributes.length !== built.attributes.length;
 }
 
@@ -96,8 +81,12 @@ export function describeRow(row: HTMLElement): DrawnNameRow {
     id: Number(row.id),
     name: rowName(row),
     lastName: row.querySelector('.familyName')?.textContent ?? '',
-    rank: Number(row.querySelector('.countBubble')?.textContent),
+    rank: rowRank(row),
   };
+}
+
+export function rowRank(row: HTMLElement): number {
+  return Number(row.querySelector('.countBubble')?.textContent);
 }
 
 export function rowName(row: HTMLElement): string {
@@ -115,49 +104,8 @@ export function nameRowAt(target: EventTarget | null, list: HTMLElement): HTMLEl
   return row && list.contains(row) ? row : null;
 }
 
-export function isRowBlock(element: Element | null): element is HTMLElement {
-  return element instanceof HTMLElement && element.classList.contains(ROW_BLOCK_CLASS);
-}
-
-/** The closest undecided name row before or after the given row, skipping fading rows. */
-export function undecidedRowBeside(from: Element, side: 'before' | 'after'): HTMLElement | null {
-  let element = rowElementBeside(from, side);
-  while (element) {
-    if (
-      element instanceof HTMLElement &&
-      element.classList.contains('rowClazz') &&
-      !isDecided(element)
-    ) {
-      return element;
-    }
-    element = rowElementBeside(element, side);
-  }
-  return null;
-}
-
-/** The one row of the list that is in the tab order, if any. */
-export function tabStopRow(list: HTMLElement): HTMLElement | null {
-  return list.querySelector<HTMLElement>('.rowClazz[tabindex="0"]');
-}
-
-/** The element beside a row in its block, else at the near end of the next block that has one. */
-function rowElementBeside(from: Element, side: 'before' | 'after'): Element | null {
-  const sibling = side === 'after' ? from.nextElementSibling : from.previousElementSibling;
-  if (sibling) return sibling;
-  let block = from.parentElement;
-  if (!isRowBlock(block)) return null;
-  for (;;) {
-    const next: Element | null =
-      side === 'after' ? block.nextElementSibling : block.previousElementSibling;
-    if (!isRowBlock(next)) return null;
-    const end = side === 'after' ? next.firstElementChild : next.lastElementChild;
-    if (end) return end;
-    block = next;
-  }
-}
-
-/** A row of the template and the text nodes that take its values. */
-interface TemplateRow {
+/** A name row, of the template or of the list, and the text nodes that take its values. */
+interface RowParts {
   readonly row: HTMLElement;
   readonly name: Text;
   readonly familyName: Text;
@@ -169,7 +117,7 @@ interface TemplateRow {
 /** A block of ROWS_PER_BLOCK template rows, filled with the values of the rows it is cloned for. */
 interface RowBlockTemplate {
   readonly block: HTMLElement;
-  readonly rows: readonly TemplateRow[];
+  readonly rows: readonly RowParts[];
 }
 
 let blockTemplate: RowBlockTemplate | undefined;
@@ -190,7 +138,7 @@ function rowBlockTemplate(): RowBlockTemplate {
  * not read twice. Out of the tab order until it becomes the list's tab stop. It carries every
  * attribute of a row as built from the start, empty until its values are written.
  */
-function buildTemplateRow(): TemplateRow {
+function buildTemplateRow(): RowParts {
   const row = document.createElement('div');
   row.className = ROW_CLASSES;
   row.tabIndex = -1;
@@ -241,37 +189,34 @@ function rowActionButton(direction: SwipeDirection): HTMLElement {
   return button;
 }
 
-function cloneTemplateRow(template: TemplateRow): HTMLElement {
+function cloneTemplateRow(template: RowParts): HTMLElement {
   return template.row.cloneNode(true) as HTMLElement;
 }
 
 /**
- * Writes a row's values into its text nodes (a template row's, cloned afterwards, or a row's of the
- * list): setting a text node's data is cheaper, 2000 rows at a time, than textContent, which takes
- * the old node out and puts a new one in.
+ * Fills a row's parts with a delivered row's values: a template row's, cloned afterwards, or a
+ * row's of the list, in place. Setting a text node's data is cheaper, 2000 rows at a time, than
+ * textContent, which takes the old node out and puts a new one in.
  */
-function writeRowValues(template: TemplateRow, data: DeliveredRow, rank: number): void {
+function fillRowParts(parts: RowParts, data: DeliveredRow, rank: number): void {
   const name = String(data.name ?? '');
   const lastName = String(data.lastName ?? '');
-  template.row.id = String(data.id);
-  template.name.data = name;
-  template.familyName.data = lastName;
-  template.rank.data = String(rank);
-  template.row.setAttribute('aria-label', rowLabel(name, lastName, rank));
-  template.keep.data = `Keep ${name}`;
-  template.toss.data = `Toss ${name}`;
-}
-
-function rowLabel(name: string, lastName: string, rank: number): string {
-  return `${lastName === '' ? name : `${name} ${lastName}`}, rank ${rank}`;
+  parts.row.id = String(data.id);
+  parts.name.data = name;
+  parts.familyName.data = lastName;
+  parts.rank.data = String(rank);
+  parts.row.setAttribute('aria-label', rankedNameLabel(name, lastName, rank));
+  parts.keep.data = `Keep ${name}`;
+  parts.toss.data = `Toss ${name}`;
 }
 
 /**
- * A row of the list as the template row it was cloned from: the text nodes that hold its values,
- * an empty one put back where markup left a part empty. Undefined for an element not built as a
- * name row.
+ * The parts of a row of the list, found where the template row it was cloned from has them (by
+ * position, with no query per part: the rewrite runs over up to 2000 rows at a time), with an
+ * empty text node put back where markup left a part empty. Undefined for an element not built
+ * as a name row.
  */
-function rowTextNodes(row: Element): TemplateRow | undefined {
+function partsOfRow(row: Element): RowParts | undefined {
   const text = row.firstElementChild?.nextElementSibling;
   const name = text?.firstElementChild;
   const familyName = name?.nextElementSibling;

@@ -3,6 +3,9 @@
 // story view or under the winner's name; this module and its style sheet load with the first story.
 import './nameStory.css';
 import { canSpeak, speak, whenVoicesChange } from '../platform/speech.ts';
+import type { Gender } from '../store/nameRow.ts';
+import { fullName } from './nameLabels.ts';
+import { element } from './pageElements.ts';
 import type { StoryPlace } from './screenHandlers.ts';
 import { storyChart } from './storyChart.ts';
 
@@ -14,7 +17,7 @@ export interface YearBirths {
 export interface NameStory {
   readonly name: string;
   readonly familyName: string;
-  readonly gender: 'F' | 'M';
+  readonly gender: Gender;
   /** The year of the built-in list, with the name's count as stored. */
   readonly listYear: YearBirths;
   /** Every year's births since the first; undefined for a name that the yearly figures lack. */
@@ -101,7 +104,7 @@ function sayButton({ name, familyName }: NameStory): HTMLElement {
   icon.setAttribute('aria-hidden', 'true');
   button.append(icon, 'Say it');
   button.hidden = !canSpeak();
-  button.addEventListener('click', () => speak(familyName === '' ? name : `${name} ${familyName}`));
+  button.addEventListener('click', () => speak(fullName(name, familyName)));
   const row = document.createElement('div');
   row.className = 'barButtons';
   row.append(button);
@@ -119,10 +122,4 @@ function item(text: string): HTMLLIElement {
   const line = document.createElement('li');
   line.textContent = text.charAt(0).toUpperCase() + text.slice(1);
   return line;
-}
-
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`${id} is missing from the page`);
-  return found;
 }

@@ -16,7 +16,8 @@ import {
   whenDialogCreated,
 } from './dialogContent.ts';
 import { focusListWhenGone } from './dialogLayers.ts';
-import { whenNamesFirstDelivered } from './pendingRowBlocks.ts';
+import { whenNamesFirstDelivered } from './inboxList.ts';
+import { element } from './pageElements.ts';
 import type { Handler, ScreenHandlers } from './screenHandlers.ts';
 import { storyOpenerOf } from './shortlist.ts';
 import { enterStoryView, leaveStoryView, showKeptNames } from './storyView.ts';
@@ -435,10 +436,4 @@ function dialogsIn(state: unknown): number {
     if (Number.isInteger(dialogs) && dialogs >= 0) return dialogs;
   }
   return 0;
-}
-
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`${id} is missing from the page`);
-  return found;
 }

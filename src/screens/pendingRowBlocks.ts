@@ -1,6 +1,7 @@
 // The blocks of a long delivery that are built after its first frame, a slice per task, and the
 // guard that builds all of them at once before anything on the list reads or changes it.
-import { buildFilledRowBlock, type DeliveredRow, ROWS_PER_BLOCK } from './nameRows.ts';
+import { buildFilledRowBlock, type DeliveredRow } from './nameRows.ts';
+import { ROWS_PER_BLOCK, sizeRowBlock } from './rowBlocks.ts';
 
 /** The blocks of the last delivery not built yet: from `next` to the last, in order. */
 export interface PendingBlocks {
@@ -47,19 +48,8 @@ export function finishPendingBlocks(): void {
   allBuilt();
 }
 
-let firstDelivered: () => void = () => {};
-const firstDelivery = new Promise<void>((resolve) => {
-  firstDelivered = resolve;
-});
-
-/** Resolves once the list has taken its first delivery, the first screenful of it at least. */
-export function whenNamesFirstDelivered(): Promise<void> {
-  return firstDelivery;
-}
-
 /** After a delivery: if it left no block for later, whoever waited for the list goes on now. */
 export function notifyIfAllBuilt(): void {
-  firstDelivered();
   if (!pendingBlocks) allBuilt();
 }
 
@@ -92,14 +82,6 @@ const ROW_HEIGHT_PX = 44;
  */
 export function screenfulOfBlocks(): number {
   return Math.ceil(screen.height / ROW_HEIGHT_PX / ROWS_PER_BLOCK) + 1;
-}
-
-/**
- * A block off screen is drawn nowhere and takes the height of this many rows until it has been
- * drawn once (screens.css); every block but the last holds ROWS_PER_BLOCK of them.
- */
-export function sizeRowBlock(block: HTMLElement): void {
-  block.style.setProperty('--block-rows', String(block.childElementCount));
 }
 
 function allBuilt(): void {

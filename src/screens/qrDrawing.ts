@@ -1,6 +1,6 @@
 // A QR code drawn as SVG: one path of dark runs, row by row, on a white square with the standard
-// quiet zone. The encoder is lean-qr's smallest build (2.1 kB gzip; among six encoders measured
-// the smallest, and the second fastest at about 1.5 ms for a 2000-name link).
+// quiet zone. The encoder is lean-qr's smallest build: the smallest of the encoders compared, and
+// among the fastest.
 import { correction, generate } from 'lean-qr/nano';
 
 const svgNamespace = 'http://www.w3.org/2000/svg';

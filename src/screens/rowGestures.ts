@@ -79,7 +79,8 @@ export function attachRowGestures(list: HTMLElement, handlers: RowGestureHandler
   );
   // A stroke that sets off sideways is the list's own: left to the browser, it starts a scroll
   // with nothing to scroll and ends in a fling nobody sees, and a tap while that fling runs only
-  // stops it and never becomes a click. A stroke that sets off up or down stays the browser's.
+  // stops it and never becomes a click (Chromium's tap suppression after a fling, its
+  // TouchscreenTapSuppressionController). A stroke that sets off up or down stays the browser's.
   list.addEventListener(
     'touchmove',
     (event) => {

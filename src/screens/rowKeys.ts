@@ -1,13 +1,8 @@
 // The list without strokes: arrow keys on a focused row, and the Keep and Toss buttons per row
 // that only assistive technology sees. Both make the same decision as a swipe. The list is one
 // tab stop: only its current row is in the tab order, so Tab goes past a thousand rows at once.
-import {
-  isDecided,
-  nameRowAt,
-  type SwipeDirection,
-  tabStopRow,
-  undecidedRowBeside,
-} from './nameRows.ts';
+import { isDecided, nameRowAt, type SwipeDirection } from './nameRows.ts';
+import { undecidedRowBeside } from './rowNeighbours.ts';
 
 /** Decides a row that is still in play, as a swipe in that direction would. */
 export type DecideRow = (row: HTMLElement, direction: SwipeDirection) => void;
@@ -39,6 +34,16 @@ export function attachRowKeys(list: HTMLElement, decide: DecideRow): void {
     const row = nameRowAt(event.target, list);
     if (row && !isDecided(row)) makeTabStop(list, row);
   });
+}
+
+/** The one row of the list that is in the tab order, if any. */
+export function tabStopRow(list: HTMLElement): HTMLElement | null {
+  return list.querySelector<HTMLElement>('.rowClazz[tabindex="0"]');
+}
+
+/** Where Tab enters the list: its tab stop row, else a finished round's next-round item. */
+export function listTabStop(list: HTMLElement): HTMLElement | null {
+  return tabStopRow(list) ?? list.querySelector<HTMLElement>('#startNetxRound');
 }
 
 /** The row that Tab reaches in the list; the one before it leaves the tab order. */

@@ -1,6 +1,8 @@
 // The shortlist dialog: the kept names of the window, in rank order with the family name, each a
 // button to its story (storyView.ts) and otherwise read-only. It only shows what it is handed; the
 // names come from the store through its opening handler.
+import { fullName, rankedNameLabel } from './nameLabels.ts';
+import { element } from './pageElements.ts';
 
 export interface ShortlistName {
   readonly name: string;
@@ -27,7 +29,7 @@ function keptNameItem(kept: ShortlistName): HTMLLIElement {
   button.className = 'storyOpen';
   button.dataset.name = kept.name;
   // Named as a whole: the parts of a flex row would be read with a pause between them.
-  button.setAttribute('aria-label', `${fullNameOf(kept)}, rank ${kept.rank}`);
+  button.setAttribute('aria-label', rankedNameLabel(kept.name, kept.lastName, kept.rank));
   button.append(...item.childNodes);
   item.replaceChildren(button);
   return item;
@@ -45,9 +47,9 @@ export function storyOpenerOf(
 /** One name of a read-only list: the comparison's names in common are drawn the same way. */
 export function shortlistItem({ name, lastName, rank }: ShortlistName): HTMLLIElement {
   const item = document.createElement('li');
-  const fullName = document.createElement('span');
-  fullName.className = 'shortlistName';
-  fullName.textContent = fullNameOf({ name, lastName });
+  const nameText = document.createElement('span');
+  nameText.className = 'shortlistName';
+  nameText.textContent = fullName(name, lastName);
   // Read out as "Emma Smith, rank 2"; the comma and the word are for assistive technology.
   const rankWord = document.createElement('span');
   rankWord.className = 'visually-hidden';
@@ -55,12 +57,8 @@ export function shortlistItem({ name, lastName, rank }: ShortlistName): HTMLLIEl
   const bubble = document.createElement('span');
   bubble.className = 'countBubble';
   bubble.textContent = String(rank);
-  item.append(fullName, rankWord, bubble);
+  item.append(nameText, rankWord, bubble);
   return item;
-}
-
-function fullNameOf({ name, lastName }: Pick<ShortlistName, 'name' | 'lastName'>): string {
-  return lastName === '' ? name : `${name} ${lastName}`;
 }
 
 function namesField(): HTMLElement {
@@ -69,10 +67,4 @@ function namesField(): HTMLElement {
 
 function emptyText(): HTMLElement {
   return element('shortlistEmpty');
-}
-
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`${id} is missing from the page`);
-  return found;
 }

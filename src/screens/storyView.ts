@@ -2,6 +2,7 @@
 // button, left by a back step (the Back control, Escape, the system's), which navigation.ts turns
 // into these calls. This only switches the two views and moves the focus; the story itself is
 // drawn below the heading once its figures have loaded (nameStory.ts).
+import { element } from './pageElements.ts';
 
 /** The view of a story whose button is `opener`, headed by the name as the list shows it. */
 export function enterStoryView(opener: HTMLElement): void {
@@ -31,10 +32,4 @@ function switchViews(story: boolean): void {
   element('shortlistClose').hidden = story;
   element('storyBack').hidden = !story;
   element('shortlistStory').hidden = !story;
-}
-
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`${id} is missing from the page`);
-  return found;
 }

@@ -2,10 +2,9 @@
 // scripts/generate-births-per-year.mjs writes to birthsPerYearPacked.ts. A name's story is the only
 // reader: this module and its data are a chunk of their own, fetched when the first story is shown.
 import { birthsF, birthsM, firstYear, lastYear, seedYear } from './birthsPerYearPacked.ts';
+import type { Gender } from './nameRow.ts';
 
 export { firstYear, lastYear, seedYear };
-
-type Gender = 'F' | 'M';
 
 /**
  * The births of each year from `firstYear` to `lastYear` of the built-in name at `place` in its

@@ -2,13 +2,8 @@
 import { logInfo, logWarning, messageOf } from '../platform/log.ts';
 import { showNotice } from '../platform/notices.ts';
 import { isSqlStoreAvailable, openDatabase } from '../platform/sqlConnection.ts';
-import {
-  type Database,
-  type SqlError,
-  type SqlResultSet,
-  type SqlTransaction,
-  sqlErrorLine,
-} from '../platform/sqlTypes.ts';
+import { sqlErrorLine } from '../platform/sqlErrorLine.ts';
+import type { Database, SqlError, SqlResultSet, SqlTransaction } from '../platform/sqlTypes.ts';
 
 const shortName = 'db';
 const version = '1.0';

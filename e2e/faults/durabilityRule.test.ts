@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkDurability } from '../e2e/faults/durability.ts';
-import { decision, type WrittenTransaction, writtenLog } from '../e2e/faults/recordedTraffic.ts';
-import {
-  KEEP_LAST_SQL,
-  LIST_SQL,
-  NEW_GAME_SQL,
-  NEXT_ROUND_SQL,
-} from '../e2e/support/engineTraffic.ts';
+import { KEEP_LAST_SQL, LIST_SQL, NEW_GAME_SQL, NEXT_ROUND_SQL } from '../support/engineTraffic.ts';
+import { checkDurability } from './durability.ts';
+import { decision, type WrittenTransaction, writtenLog } from './recordedTraffic.ts';
 
 // Five boys' names (row ids 2001 to 2005), all undecided unless a case says otherwise.
 const undecided = new Map([2001, 2002, 2003, 2004, 2005].map((id) => [id, 0]));

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { checkBurstRun, checkUndoRun } from '../e2e/faults/killChecks.ts';
-import type { Action } from '../e2e/faults/play.ts';
-import { decision, writtenLog } from '../e2e/faults/recordedTraffic.ts';
-import { DECISION_SQL, NEXT_ROUND_SQL } from '../e2e/support/engineTraffic.ts';
+import { DECISION_SQL, NEXT_ROUND_SQL } from '../support/engineTraffic.ts';
+import { checkBurstRun, checkUndoRun } from './killChecks.ts';
+import type { Action } from './play.ts';
+import { decision, writtenLog } from './recordedTraffic.ts';
 
 describe('the check after a kill during a burst of swipes', () => {
   // The history that made seed 67642061 fail: a name kept, brought back by a confirmed next
