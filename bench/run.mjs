@@ -7,7 +7,7 @@
 // (runs per figure, default 5); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run,
 // default 100 and 20); BENCH_DECISIONS and BENCH_DECISIONS_4X (key decisions in a row on 2000
 // rows per run, default 20 and 10); BENCH_ONLY (groups to take, by letter, comma-separated:
-// A,B,C,DE,F,G,H,I,P,Q; default all).
+// A,B,C,DE,F,G,H,I,P,Q,R; default all).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -21,6 +21,7 @@ import { measureFirstStart } from './measure/firstStart.mjs';
 import { measureListRefresh } from './measure/listRefresh.mjs';
 import { measurePartnerCode } from './measure/partnerCode.mjs';
 import { measureQrDecoding } from './measure/qrDecoding.mjs';
+import { measureRelaunch } from './measure/relaunch.mjs';
 import { firstLine } from './measure/runs.mjs';
 import { measureSecondWindow } from './measure/secondWindow.mjs';
 import { startServer } from './measure/server.mjs';
@@ -158,10 +159,14 @@ async function main() {
       measureDecisions(browser, baseUrl, runs, decisionRounds),
     );
     results.DE = await timed('DE', 'app start, heap', () =>
-      measureAppStart(browser, baseUrl, runs, {
-        floorA: floorServers[0].baseUrl,
-        floorB: floorServers[1].baseUrl,
-      }),
+      measureAppStart(browser, baseUrl, runs, { floorA: floorServers[0], floorB: floorServers[1] }),
+    );
+    results.R = await timed('R', 'warm relaunch', () =>
+      measureRelaunch(
+        browser,
+        { app: server, floorA: floorServers[0], floorB: floorServers[1] },
+        runs,
+      ),
     );
     results.G = await timed('G', 'service worker start', () =>
       measureServiceWorkerStart(browser, baseUrl, runs),
@@ -182,7 +187,7 @@ async function main() {
   environment.loadAverageAtEnd = loadavg().map((v) => Number(v.toFixed(2)));
   environment.seconds = Math.round((Date.now() - started) / 1000);
 
-  const figures = ['A', 'B', 'H', 'C', 'DE', 'G', 'I', 'P', 'Q', 'F'].flatMap(
+  const figures = ['R', 'A', 'B', 'H', 'C', 'DE', 'G', 'I', 'P', 'Q', 'F'].flatMap(
     (key) => results[key].figures,
   );
   console.log('');

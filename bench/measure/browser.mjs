@@ -1,5 +1,6 @@
-// Chromium as the benchmark drives it: one browser, a fresh phone-sized context per run, CPU
-// throttling through the DevTools protocol, and the moment the app is ready, seen from outside.
+// Chromium as the benchmark drives it: one browser, a fresh phone-sized context per run, or a
+// browser of its own on a profile folder for a relaunch; CPU throttling through the DevTools
+// protocol, and the moment the app is ready, seen from outside.
 import { chromium } from '@playwright/test';
 import { chromiumArgs, obtainChromium } from '../../scripts/chromium.mjs';
 
@@ -9,16 +10,32 @@ export function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
 }
 
-/** A phone: 390 x 844 CSS pixels at 3 device pixels each, with touch. Service workers blocked
- * unless asked for, so that a second load is served by the server and not by the offline cache. */
+/** A phone: 390 x 844 CSS pixels at 3 device pixels each, with touch. */
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** A phone in a fresh context of the browser. Service workers blocked unless asked for, so that a
+ * second load is served by the server and not by the offline cache. */
 export function newPhoneContext(browser, baseUrl, { serviceWorkers = 'block' } = {}) {
-  return browser.newContext({
+  return browser.newContext({ ...phone, baseURL: baseUrl, serviceWorkers });
+}
+
+/**
+ * A phone as its app is started: a browser process of its own on a profile folder that keeps
+ * what the last launch left on disk (the HTTP cache, the compiled code, the service worker, the
+ * origin's files), and nothing in memory. Closing the context ends the process.
+ */
+export function launchOnProfile(profileFolder, baseUrl) {
+  return chromium.launchPersistentContext(profileFolder, {
+    ...phone,
+    executablePath: chromiumPath,
+    args: chromiumArgs,
     baseURL: baseUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers,
+    serviceWorkers: 'allow',
   });
 }
 
@@ -70,6 +87,24 @@ export async function waitForReady(page, timeout = 30_000) {
         ),
       ]),
     timeout,
+  );
+}
+
+/** Waits until the app's service worker has installed its offline cache and controls the page. */
+export function waitForServiceWorker(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no service worker in 30 s')), 30_000);
+        const done = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        navigator.serviceWorker.ready.then(() => {
+          if (navigator.serviceWorker.controller) done();
+          else navigator.serviceWorker.addEventListener('controllerchange', done, { once: true });
+        });
+      }),
   );
 }
 
