@@ -10,8 +10,9 @@
 // warm (the default): a second load in one browser context, as figure D's warm start; cold: the
 // first load of a fresh context; relaunch: as figure R, a profile primed as a user's (a first
 // start and a later one, the service worker installed), the browser closed and launched again
-// once untraced and then for the traced start.
-import { mkdtempSync, rmSync } from 'node:fs';
+// once untraced and then for the traced start. The trace is left in bench-results/ for a look in
+// DevTools' performance panel.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -32,6 +33,7 @@ const rate = Number(process.argv[2] ?? 4);
 const mode = process.argv[3] ?? 'warm';
 if (!['warm', 'cold', 'relaunch'].includes(mode)) throw new Error(`no such start: ${mode}`);
 
+const traceFile = `bench-results/traceStart-${mode}-${rate}x.json`;
 const categories = [
   'toplevel',
   'blink.user_timing',
@@ -115,7 +117,11 @@ try {
     mode === 'relaunch'
       ? await traceRelaunch(server.baseUrl)
       : await traceInContext(server.baseUrl);
-  console.log(`${mode} start at ${rate}x CPU: drawn at ${ready.painted.toFixed(0)} ms`);
+  mkdirSync('bench-results', { recursive: true });
+  writeFileSync(traceFile, trace);
+  console.log(
+    `${mode} start at ${rate}x CPU: drawn at ${ready.painted.toFixed(0)} ms (trace: ${traceFile})`,
+  );
   const { moments, fetchEvents, scripts } = startMilestones(trace);
   console.log('moments (ms from navigation start):');
   for (const { what, at } of moments) console.log(`  ${at.toFixed(1).padStart(7)}  ${what}`);

@@ -140,7 +140,7 @@ export async function measureAppStart(browser, baseUrl, runs, floorServers) {
     figures.push(
       figure(ids.cold, `cold start -> list + counters drawn (${tag})`, 'ms', app.cold, {
         below: profile.coldBelow,
-        method: `real app (the production build, in dist-test/ beside the bench pages) in a fresh context (empty store and HTTP cache, service workers blocked), CPU ${tag} (page thread): from navigation start (performance.now() 0) to the frame drawn after the three counters all hold text and #namesList holds its rows (1000, default settings), seen by a mutation observer installed before any page script (rAF then a posted message)`,
+        method: `real app (the production build, in dist-test/ beside the bench pages) in a fresh context (empty store and HTTP cache, service workers blocked), CPU ${tag} (page thread): from navigation start (performance.now() 0) to the frame drawn after the three counters all hold text and #namesList holds its rows (1000, default settings), seen by a mutation observer installed before any page script (rAF, then a task posted at user-blocking priority, which no task the page queued comes before; the moment a posted message saw, as earlier runs took it, is paintedByMessage in the JSON)`,
       }),
       figure(
         `${ids.cold}.fcp`,

@@ -68,9 +68,21 @@ export function readyProbe() {
       observer.disconnect();
       const countersFilled = performance.now();
       requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve({ countersFilled, painted: performance.now() });
-        channel.port2.postMessage(undefined);
+        // A frame callback runs just before the frame's style, layout and paint; a task posted
+        // from it runs once that work is done. At the highest priority, so that no task the page
+        // queued meanwhile (the list's later rows, say) comes first. paintedByMessage: the same
+        // moment seen by a posted message, which such tasks can hold back.
+        const afterFrame = (post) => new Promise((done) => post(() => done(performance.now())));
+        Promise.all([
+          afterFrame((run) => scheduler.postTask(run, { priority: 'user-blocking' })),
+          afterFrame((run) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = run;
+            channel.port2.postMessage(undefined);
+          }),
+        ]).then(([painted, paintedByMessage]) =>
+          resolve({ countersFilled, painted, paintedByMessage }),
+        );
       });
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });

@@ -38,10 +38,17 @@ export function parsedProbe() {
   window.__vorlindaParsed = new Promise((resolve) => {
     document.addEventListener('DOMContentLoaded', () => {
       const parsed = performance.now();
+      // As readyProbe times the frame (browser.mjs).
       requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve({ parsed, painted: performance.now() });
-        channel.port2.postMessage(undefined);
+        const afterFrame = (post) => new Promise((done) => post(() => done(performance.now())));
+        Promise.all([
+          afterFrame((run) => scheduler.postTask(run, { priority: 'user-blocking' })),
+          afterFrame((run) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = run;
+            channel.port2.postMessage(undefined);
+          }),
+        ]).then(([painted, paintedByMessage]) => resolve({ parsed, painted, paintedByMessage }));
       });
     });
   });
