@@ -10,6 +10,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { appPagesPlugin } from './scripts/appPagesPlugin.ts';
+import { compileHints } from './scripts/compileHints.ts';
 import { compressedPreview } from './scripts/compressedPreview.ts';
 import { earlyEngineStart } from './scripts/earlyEngineStart.ts';
 import { appName } from './src/platform/appIdentity.ts';
@@ -74,7 +75,7 @@ export default defineConfig(({ mode }) => {
               'e2e/pages/screens.html': { main: 'e2e/fixtures/screensMain.ts', engine: false },
             }),
           ]
-        : [earlyEngineStart(), appPlugin()]),
+        : [earlyEngineStart(), compileHints(), appPlugin()]),
     ],
   };
 });
