@@ -13,6 +13,7 @@ import { appPagesPlugin } from './scripts/appPagesPlugin.ts';
 import { compileHints } from './scripts/compileHints.ts';
 import { compressedPreview } from './scripts/compressedPreview.ts';
 import { earlyEngineStart } from './scripts/earlyEngineStart.ts';
+import { OFFLINE_CACHE_ROUTES_FILE, offlineCacheRoutesFile } from './scripts/offlineCacheRoutes.ts';
 import { appName } from './src/platform/appIdentity.ts';
 
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -75,7 +76,7 @@ export default defineConfig(({ mode }) => {
               'e2e/pages/screens.html': { main: 'e2e/fixtures/screensMain.ts', engine: false },
             }),
           ]
-        : [earlyEngineStart(), compileHints(), appPlugin()]),
+        : [earlyEngineStart(), compileHints(), offlineCacheRoutesFile(), appPlugin()]),
     ],
   };
 });
@@ -144,6 +145,8 @@ function appPlugin() {
       skipWaiting: true,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
+      // The routes that the browser takes without starting the worker (scripts/offlineCacheRoutes.ts).
+      importScripts: [OFFLINE_CACHE_ROUTES_FILE],
     },
   });
 }
