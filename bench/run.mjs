@@ -26,7 +26,7 @@ import { firstLine } from './measure/runs.mjs';
 import { measureSecondWindow } from './measure/secondWindow.mjs';
 import { startServer } from './measure/server.mjs';
 import { measureServiceWorkerStart } from './measure/serviceWorkerStart.mjs';
-import { figure, printTable } from './measure/stats.mjs';
+import { figure, printHeadlines, printTable } from './measure/stats.mjs';
 import { measureSwipes } from './measure/swipes.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -197,10 +197,18 @@ async function main() {
   console.log(
     `load average ${environment.loadAverageAtStart.join(' ')} at the start, ${environment.loadAverageAtEnd.join(' ')} at the end; ${environment.seconds} s`,
   );
-  console.log('phone page 390 x 844, device scale factor 3; each run a fresh browser context');
+  console.log(
+    'phone page 390 x 844, device scale factor 3; each run a fresh browser context, but for R: a browser of its own on a profile folder, closed and launched again for each start',
+  );
   console.log(
     'profiles: phone (default, first in each group): 4x CPU on the page; desktop: unthrottled. Each goal of a start is a ratio to its floor loaded in the same run at the same CPU.',
   );
+  console.log('');
+  // A phone starts the app as R does: a new browser process with what the last one left on disk.
+  printHeadlines(figures, [
+    ['R4', 'headline, phone (4x CPU)'],
+    ['R8', 'headline, desktop (unthrottled)'],
+  ]);
   console.log('');
   printTable(figures);
   console.log('');
