@@ -27,7 +27,7 @@ import {
 } from './measure/browser.mjs';
 import { prime } from './measure/relaunch.mjs';
 import { startServer } from './measure/server.mjs';
-import { mainThreadTimeByKind, startMilestones } from './measure/trace.mjs';
+import { startMilestones, threadTimeByKind } from './measure/trace.mjs';
 
 const rate = Number(process.argv[2] ?? 4);
 const mode = process.argv[3] ?? 'warm';
@@ -39,6 +39,7 @@ const categories = [
   'blink.user_timing',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.compile',
   'v8',
   'v8.wasm',
   'blink',
@@ -137,10 +138,17 @@ try {
       `  ${script.at.toFixed(1).padStart(7)}  ${script.thread.padEnd(14)} ${script.compileMs.toFixed(1).padStart(5)} ms  ${script.file}: ${cache}`,
     );
   }
-  const { total, kinds } = mainThreadTimeByKind(trace, ready.painted);
-  console.log(`page main thread busy ${total.toFixed(0)} ms until then; self time by kind:`);
-  for (const [name, ms] of kinds.slice(0, 25))
-    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  for (const [thread, threadName, count] of [
+    ['page main thread', undefined, 25],
+    ['database Worker', 'DedicatedWorker thread', 12],
+  ]) {
+    const { total, cpu, kinds } = threadTimeByKind(trace, ready.painted, threadName);
+    console.log(
+      `${thread} busy ${total.toFixed(0)} ms (CPU ${cpu.toFixed(0)} ms) until then; self time by kind:`,
+    );
+    for (const [name, ms] of kinds.slice(0, count))
+      console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  }
   console.log('JavaScript self time by function (whole load, sampled):');
   for (const [name, ms] of jsSelfTimes(profile).slice(0, 25)) {
     console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);

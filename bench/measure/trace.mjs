@@ -24,15 +24,23 @@ export function longestMainThreadTask(traceBuffer) {
 
 /**
  * The page's main thread from its navigation start (the `navigationStart` mark) to `untilMs`
- * after it: the busy time of its top-level tasks, and the self time of every kind of event in
+ * after it: the busy time of its top-level tasks and their CPU time, and the self time of every kind of event in
  * them (an event's duration less its children's), largest first. The page is the renderer whose
- * main thread saw the last navigation start.
+ * main thread saw the last navigation start; `threadName` takes another thread of its process
+ * instead (its database Worker's, 'DedicatedWorker thread').
  */
-export function mainThreadTimeByKind(traceBuffer, untilMs) {
+export function threadTimeByKind(traceBuffer, untilMs, threadName) {
   const { traceEvents } = JSON.parse(traceBuffer.toString('utf8'));
   const navigation = traceEvents.filter((e) => e.name === 'navigationStart').at(-1);
   if (!navigation) throw new Error('the trace holds no navigationStart');
-  const thread = `${navigation.pid}:${navigation.tid}`;
+  const named = traceEvents.find(
+    (e) =>
+      e.ph === 'M' &&
+      e.name === 'thread_name' &&
+      e.pid === navigation.pid &&
+      e.args?.name === threadName,
+  );
+  const thread = `${navigation.pid}:${named?.tid ?? navigation.tid}`;
   const from = navigation.ts;
   const until = from + untilMs * 1000;
   const events = traceEvents
@@ -41,10 +49,11 @@ export function mainThreadTimeByKind(traceBuffer, untilMs) {
         e.ph === 'X' && `${e.pid}:${e.tid}` === thread && e.ts >= from && e.ts < until && e.dur,
     )
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const total = events
-    .filter((e) => e.name === 'ThreadControllerImpl::RunTask')
-    .reduce((sum, e) => sum + e.dur, 0);
-  return { total: total / 1000, kinds: selfTimes(events) };
+  const tasks = events.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
+  const total = tasks.reduce((sum, e) => sum + e.dur, 0);
+  // The thread's own CPU time: on a loaded machine its busy time also holds the waits for a core.
+  const cpu = tasks.reduce((sum, e) => sum + (e.tdur ?? 0), 0);
+  return { total: total / 1000, cpu: cpu / 1000, kinds: selfTimes(events) };
 }
 
 /** Each event's duration less its children's, summed by name (ms), largest first. */
@@ -101,11 +110,9 @@ export function startMilestones(traceBuffer) {
   const wasmReceived = first(
     (e) => onWorker(e) && e.name === 'ResourceReceiveResponse' && /\.wasm$/.test(urlOf(e)),
   );
-  const wasmCompiled = first(
-    (e) =>
-      onWorker(e) && (e.name === 'wasm.FinishStreaming' || e.name === 'v8.wasm.compiledModule'),
-  );
-  const wasmFromCache = after.some((e) => onWorker(e) && e.name === 'v8.wasm.compileConsume');
+  // Streamed in: compiled as it arrives, or taken whole from the code cache (a cache hit).
+  const wasmCompiled = first((e) => onWorker(e) && e.name === 'wasm.FinishStreaming');
+  const wasmFromCache = after.some((e) => onWorker(e) && e.name === 'v8.wasm.moduleCacheHit');
   const pageScripts = after.filter(
     (e) => onMain(e) && e.name === 'v8.evaluateModule' && e.ph === 'X',
   );
@@ -135,7 +142,10 @@ export function startMilestones(traceBuffer) {
     ['Worker script compiled', end(workerScript)],
     ['Worker script evaluated', end(workerEvaluated)],
     ['SQLite wasm answered', wasmReceived?.ts],
-    [`SQLite wasm compiled${wasmFromCache ? ' (from the code cache)' : ''}`, end(wasmCompiled)],
+    [
+      `SQLite wasm streamed in (${wasmFromCache ? 'from the code cache' : 'compiled again'})`,
+      end(wasmCompiled),
+    ],
     ['page: main scripts evaluated', end(pageScripts.at(-1))],
     ['page: DOMContentLoaded', first((e) => onMain(e) && e.name === 'MarkDOMContent')?.ts],
     [
