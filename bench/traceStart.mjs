@@ -17,15 +17,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   launchBrowser,
-  launchOnProfile,
   newPage,
   newPhoneContext,
   readyProbe,
-  setCpuRate,
   waitForAllRows,
   waitForReady,
 } from './measure/browser.mjs';
-import { prime } from './measure/relaunch.mjs';
+import { prime, withLaunch } from './measure/relaunch.mjs';
 import { startServer } from './measure/server.mjs';
 import { startMilestones, threadTimeByKind } from './measure/trace.mjs';
 
@@ -61,14 +59,9 @@ async function traceLoad(browser, page, session) {
   return { ready, trace, profile };
 }
 
-/** A launch on the profile with the app loaded on its first tab; `trace` says whether traced. */
-async function relaunch(profile, baseUrl, traced) {
-  const context = await launchOnProfile(profile, baseUrl);
-  try {
-    await context.addInitScript(readyProbe);
-    const page = context.pages()[0] ?? (await context.newPage());
-    const session = await context.newCDPSession(page);
-    await setCpuRate(session, rate);
+/** A launch on the profile with the app loaded on its first tab, traced or not. */
+function relaunch(profile, baseUrl, traced) {
+  return withLaunch(profile, baseUrl, rate, readyProbe, async (page, session, context) => {
     let result;
     if (traced) result = await traceLoad(context.browser(), page, session);
     else {
@@ -76,11 +69,8 @@ async function relaunch(profile, baseUrl, traced) {
       await waitForReady(page);
     }
     await waitForAllRows(page, 1000, 'relaunch');
-    await page.waitForLoadState('networkidle');
     return result;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function traceInContext(baseUrl) {

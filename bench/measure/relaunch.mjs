@@ -44,38 +44,36 @@ const subjects = {
   floorB: { probe: parsedProbe, load: loadFloorB },
 };
 
-/** A launch on the profile: its first tab at the CPU rate, loading the subject once. */
-async function launchAndLoad(subject, profile, baseUrl, rate) {
+/**
+ * A launch of the browser on the profile, `probe` installed: `use` gets its first tab at the CPU
+ * rate (with the tab's DevTools session and the context) and loads it; once the page's network is
+ * idle the browser closes. Resolves with what `use` gave.
+ */
+export async function withLaunch(profile, baseUrl, rate, probe, use) {
   const context = await launchOnProfile(profile, baseUrl);
   try {
-    await context.addInitScript(subject.probe);
+    await context.addInitScript(probe);
     const page = context.pages()[0] ?? (await context.newPage());
     const session = await context.newCDPSession(page);
     await setCpuRate(session, rate);
-    const ready = await subject.load(page);
-    // Whatever the start still writes to disk (the compiled code among it) is written before the
-    // browser closes, as it is on a phone where the app stays open for a while.
+    const result = await use(page, session, context);
+    // The start's later fetches (the dialogs' chunks) are done and on disk before the browser
+    // closes, as they are on a phone where the app stays open for a while.
     await page.waitForLoadState('networkidle');
-    return ready;
+    return result;
   } finally {
     await context.close();
   }
 }
 
 /** A user's first start and a later one, in one launch; the app's offline cache installed. */
-export async function prime(key, profile, baseUrl) {
+export function prime(key, profile, baseUrl) {
   const subject = subjects[key];
-  const context = await launchOnProfile(profile, baseUrl);
-  try {
-    await context.addInitScript(subject.probe);
-    const page = context.pages()[0] ?? (await context.newPage());
+  return withLaunch(profile, baseUrl, 1, subject.probe, async (page) => {
     await subject.load(page);
     if (key === 'app') await waitForServiceWorker(page);
     await subject.load(page);
-    await page.waitForLoadState('networkidle');
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const rates = [4, 1];
@@ -100,16 +98,19 @@ export async function measureRelaunch(browser, servers, runs) {
         // Each run begins with another of the three.
         const order = keys.map((_, i) => keys[(i + index) % keys.length]);
         for (const key of order) {
-          byRate[rate][key] = await launchAndLoad(
-            subjects[key],
+          const { probe, load } = subjects[key];
+          byRate[rate][key] = await withLaunch(
             profiles[key],
             servers[key].baseUrl,
             rate,
+            probe,
+            load,
           );
         }
         if (!byRate[rate].app.controlled) {
           throw new Error('app relaunch: the page was not controlled by its service worker');
         }
+        if (byRate[rate].floorA.seeded) throw new Error('floor A relaunch: the store was empty');
       }
       return byRate;
     });

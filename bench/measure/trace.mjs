@@ -24,10 +24,10 @@ export function longestMainThreadTask(traceBuffer) {
 
 /**
  * The page's main thread from its navigation start (the `navigationStart` mark) to `untilMs`
- * after it: the busy time of its top-level tasks and their CPU time, and the self time of every kind of event in
- * them (an event's duration less its children's), largest first. The page is the renderer whose
- * main thread saw the last navigation start; `threadName` takes another thread of its process
- * instead (its database Worker's, 'DedicatedWorker thread').
+ * after it: the busy time of its top-level tasks and their CPU time, and the self time of every
+ * kind of event in them (an event's duration less its children's), largest first. The page is
+ * the renderer whose main thread saw the last navigation start; `threadName` takes another thread
+ * of its process instead (its database Worker's, 'DedicatedWorker thread').
  */
 export function threadTimeByKind(traceBuffer, untilMs, threadName) {
   const { traceEvents } = JSON.parse(traceBuffer.toString('utf8'));
