@@ -2,11 +2,14 @@
 // hint, so that Chromium compiles all their functions on the thread that streams each script in,
 // while the page is still being read, instead of one function at a time on the page's own thread
 // as each is first called. Chromium keeps no compiled code for a module script from one launch to
-// the next, so without the hint a phone's every start paid that compiling on the page's thread.
+// the next, so without the hint every start pays that compiling on the page's thread.
 // Chunks fetched later (the dialogs, the notices, the comparison) keep the lazy default.
 import type { Plugin, Rollup } from 'vite';
 
-/** The hint as V8 reads it: a line comment before any code (https://v8.dev/blog/explicit-compile-hints). */
+/**
+ * The hint as V8 reads it: a comment before any code or blank
+ * (https://github.com/WICG/explicit-javascript-compile-hints-file-based).
+ */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 export function compileHints(): Plugin {
@@ -29,7 +32,7 @@ export function compileHints(): Plugin {
 }
 
 /** The entry chunks and every chunk they import statically, followed to the end. */
-export function firstScreenChunks(bundle: Rollup.OutputBundle): Set<string> {
+function firstScreenChunks(bundle: Rollup.OutputBundle): Set<string> {
   const found = new Set<string>();
   const visit = (fileName: string) => {
     const chunk = bundle[fileName];
