@@ -4,7 +4,8 @@
 //     npm run bench            (builds dist/ and dist-test/ first, then runs this)
 //
 // Environment: CHROMIUM_PATH (otherwise scripts/chromium.mjs finds or obtains one); BENCH_RUNS
-// (runs per figure, default 5); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run,
+// (runs per figure, default 5); BENCH_RELAUNCHES (runs of the relaunch, the headline, whose
+// starts spread more from one launch to the next: default twice BENCH_RUNS); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run,
 // default 100 and 20); BENCH_DECISIONS and BENCH_DECISIONS_4X (key decisions in a row on 2000
 // rows per run, default 20 and 10); BENCH_ONLY (groups to take, by letter, comma-separated:
 // A,B,C,DE,F,G,H,I,P,Q,R; default all).
@@ -31,6 +32,7 @@ import { measureSwipes } from './measure/swipes.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+const relaunches = Number(process.env.BENCH_RELAUNCHES ?? runs * 2);
 // The phone profile (4x CPU on the page) comes first in every group that has both; the desktop
 // (unthrottled) is the second.
 const swipeRounds = [
@@ -141,6 +143,7 @@ async function main() {
     cpu: `${cpus().length} x ${cpus()[0]?.model ?? 'unknown'}`,
     loadAverageAtStart: loadavg().map((v) => Number(v.toFixed(2))),
     runs,
+    relaunches,
   };
   const server = await startServer();
   // The floors of D, each on an origin of its own.
@@ -165,7 +168,7 @@ async function main() {
       measureRelaunch(
         browser,
         { app: server, floorA: floorServers[0], floorB: floorServers[1] },
-        runs,
+        relaunches,
       ),
     );
     results.G = await timed('G', 'service worker start', () =>
