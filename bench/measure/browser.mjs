@@ -52,12 +52,36 @@ export function setCpuRate(session, rate) {
 }
 
 /**
+ * In the page, called from a frame callback: resolves with the time at which that frame's work
+ * was done, and with the time at which a message posted beside it arrived. A frame callback runs
+ * just before the frame's style, layout and paint; a task posted from it runs once that work is
+ * done. At the highest priority, so that no task the page queued meanwhile (the list's later rows,
+ * say) comes first; such tasks can hold the message back.
+ */
+function framePainted() {
+  const after = (post) => new Promise((done) => post(() => done(performance.now())));
+  return Promise.all([
+    after((run) => scheduler.postTask(run, { priority: 'user-blocking' })),
+    after((run) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = run;
+      channel.port2.postMessage(undefined);
+    }),
+  ]).then(([painted, paintedByMessage]) => ({ painted, paintedByMessage }));
+}
+
+/** An init script of a probe that calls framePainted: the two, as one script for the page. */
+export function withFramePainted(probe) {
+  return { content: `${framePainted}\n(${probe})();` };
+}
+
+/**
  * Installed before any page script: resolves window.__vorlindaReady with the times (ms since the
  * start of the page) at which the three counters all held text and the list held a name row, and
- * at which the next frame after that had been drawn. A mutation observer sees the change in the
- * same task as the app's write, without any hook in the app.
+ * at which the next frame after that had been drawn (framePainted, written beside it). A mutation
+ * observer sees the change in the same task as the app's write, without any hook in the app.
  */
-export function readyProbe() {
+export const readyProbe = withFramePainted(() => {
   const counters = ['keepingCount', 'tossingCount', 'remainingCount'];
   const filled = () =>
     counters.every((id) => (document.getElementById(id)?.textContent ?? '') !== '') &&
@@ -67,27 +91,13 @@ export function readyProbe() {
       if (!filled()) return;
       observer.disconnect();
       const countersFilled = performance.now();
-      requestAnimationFrame(() => {
-        // A frame callback runs just before the frame's style, layout and paint; a task posted
-        // from it runs once that work is done. At the highest priority, so that no task the page
-        // queued meanwhile (the list's later rows, say) comes first. paintedByMessage: the same
-        // moment seen by a posted message, which such tasks can hold back.
-        const afterFrame = (post) => new Promise((done) => post(() => done(performance.now())));
-        Promise.all([
-          afterFrame((run) => scheduler.postTask(run, { priority: 'user-blocking' })),
-          afterFrame((run) => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = run;
-            channel.port2.postMessage(undefined);
-          }),
-        ]).then(([painted, paintedByMessage]) =>
-          resolve({ countersFilled, painted, paintedByMessage }),
-        );
-      });
+      requestAnimationFrame(() =>
+        framePainted().then((times) => resolve({ countersFilled, ...times })),
+      );
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   });
-}
+});
 
 export async function waitForReady(page, timeout = 30_000) {
   return page.evaluate(

@@ -4,7 +4,14 @@
 // main screen's own markup with its 1000 rows inline and no script at all, served by its server
 // as the app's page is. Each is loaded at every CPU slowdown that the app's starts are measured
 // at, and relaunched as the app is (relaunch.mjs).
-import { newPage, newPhoneContext, readyProbe, waitForAllRows, waitForReady } from './browser.mjs';
+import {
+  newPage,
+  newPhoneContext,
+  readyProbe,
+  waitForAllRows,
+  waitForReady,
+  withFramePainted,
+} from './browser.mjs';
 
 /**
  * The main screen as the app drew it after a start, as markup: the page without its scripts and
@@ -33,26 +40,18 @@ export async function captureMainScreen(browser, appUrl) {
   }
 }
 
-/** Resolves with the time of the frame drawn after the page was parsed to its end. */
-export function parsedProbe() {
+/**
+ * Resolves with the time of the frame drawn after the page was parsed to its end; framePainted is
+ * the page's own, written beside the probe (withFramePainted).
+ */
+export const parsedProbe = withFramePainted(() => {
   window.__vorlindaParsed = new Promise((resolve) => {
     document.addEventListener('DOMContentLoaded', () => {
       const parsed = performance.now();
-      // As readyProbe times the frame (browser.mjs).
-      requestAnimationFrame(() => {
-        const afterFrame = (post) => new Promise((done) => post(() => done(performance.now())));
-        Promise.all([
-          afterFrame((run) => scheduler.postTask(run, { priority: 'user-blocking' })),
-          afterFrame((run) => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = run;
-            channel.port2.postMessage(undefined);
-          }),
-        ]).then(([painted, paintedByMessage]) => resolve({ parsed, painted, paintedByMessage }));
-      });
+      requestAnimationFrame(() => framePainted().then((times) => resolve({ parsed, ...times })));
     });
   });
-}
+});
 
 /** The path at which floor B's server serves the captured main screen. */
 const FLOOR_B_PAGE = 'floor-b.html';
