@@ -145,7 +145,8 @@ function appPlugin() {
       skipWaiting: true,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
-      // The routes that the browser takes without starting the worker (scripts/offlineCacheRoutes.ts).
+      // The routes that the browser takes without starting the worker
+      // (scripts/offlineCacheRoutes.ts).
       importScripts: [OFFLINE_CACHE_ROUTES_FILE],
     },
   });

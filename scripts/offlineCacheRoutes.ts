@@ -1,10 +1,11 @@
 // A build step of the offline cache: a short script, written beside the build, that the generated
 // service worker imports, and that gives the browser routes to take without waiting for the
 // worker. A phone that opens the app again has its service worker stopped, and starting it (a
-// thread, its scripts, then the fetch event) would come before the page's first byte. With the page's
-// navigation raced between the network and the worker, the page comes from whichever answers
-// first: online the network, with the browser's cache behind it; offline the worker, as before.
-// A browser without static routes (Firefox, Safari) ignores them and keeps the worker's answer.
+// thread, its scripts, then the fetch event) would come before the page's first byte. With the
+// page's navigation raced between the network and the worker, the page comes from whichever
+// answers first: online the network, with the browser's cache behind it; offline the worker, as
+// before. A browser without static routes (Firefox, Safari) ignores them and keeps the worker's
+// answer.
 import type { Plugin } from 'vite';
 
 /** The script's name beside the generated service worker, which imports it by that name. */

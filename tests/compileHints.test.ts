@@ -13,8 +13,8 @@ const sources: Record<string, string> = {
 document.title = shown('start');
 document.addEventListener('click', () => import('./later.js').then(({ later }) => later()));`,
   'shown.js': "export function shown(text) { return text + ': ' + document.title; }",
-  // It imports shown.js too, which so becomes a chunk of its own; its style sheet is preloaded with
-  // it, and Vite writes the list of what it preloads into the importer's chunk.
+  // It imports shown.js too, so that shown.js is a chunk of its own; its style sheet is preloaded
+  // with it, and Vite writes the list of what it preloads into the importer's chunk.
   'later.js': `import { shown } from './shown.js';
 import './later.css';
 export function later() { document.title = shown('later'); }`,
