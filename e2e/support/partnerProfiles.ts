@@ -48,9 +48,16 @@ export const test = base.extend<{ phones: Phones }>({
     testInfo.skip(testInfo.project.name !== 'phone', 'launches its own phones');
     if (baseURL === undefined) throw new Error('no baseURL');
     const folders: string[] = [];
+    const contexts: BrowserContext[] = [];
     await use({
-      open: (label, launch) => openProfile(playwright.chromium, label, baseURL, folders, launch),
+      async open(label, launch) {
+        const profile = await openProfile(playwright.chromium, label, baseURL, folders, launch);
+        contexts.push(profile.context);
+        return profile;
+      },
     });
+    // A phone a test left open still writes into its folder: closed first, it lets the folder go.
+    for (const context of contexts) await context.close();
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   },
 });
