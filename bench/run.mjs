@@ -5,10 +5,10 @@
 //
 // Environment: CHROMIUM_PATH (otherwise scripts/chromium.mjs finds or obtains one); BENCH_RUNS
 // (runs per figure, default 5); BENCH_RELAUNCHES (runs of the relaunch, the headline, whose
-// starts spread more from one launch to the next: default twice BENCH_RUNS); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run,
-// default 100 and 20); BENCH_DECISIONS and BENCH_DECISIONS_4X (key decisions in a row on 2000
-// rows per run, default 20 and 10); BENCH_ONLY (groups to take, by letter, comma-separated:
-// A,B,C,DE,F,G,H,I,P,Q,R; default all).
+// starts spread more from one launch to the next: default twice BENCH_RUNS); BENCH_SWIPES and
+// BENCH_SWIPES_4X (swipes in a row per run, default 100 and 20); BENCH_DECISIONS and
+// BENCH_DECISIONS_4X (key decisions in a row on 2000 rows per run, default 20 and 10);
+// BENCH_ONLY (groups to take, by letter, comma-separated: A,B,C,DE,F,G,H,I,P,Q,R; default all).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
