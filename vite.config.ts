@@ -10,8 +10,10 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { appPagesPlugin } from './scripts/appPagesPlugin.ts';
+import { compileHints } from './scripts/compileHints.ts';
 import { compressedPreview } from './scripts/compressedPreview.ts';
 import { earlyEngineStart } from './scripts/earlyEngineStart.ts';
+import { OFFLINE_CACHE_ROUTES_FILE, offlineCacheRoutesFile } from './scripts/offlineCacheRoutes.ts';
 import { appName } from './src/platform/appIdentity.ts';
 
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -114,7 +116,7 @@ export default defineConfig(({ mode }) => {
               'e2e/pages/screens.html': { main: 'e2e/pages/screensMain.ts', engine: false },
             }),
           ]
-        : [earlyEngineStart(), appPlugin()]),
+        : [earlyEngineStart(), compileHints(), offlineCacheRoutesFile(), appPlugin()]),
     ],
   };
 });
@@ -183,6 +185,9 @@ function appPlugin() {
       skipWaiting: true,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
+      // The routes that the browser takes without starting the worker
+      // (scripts/offlineCacheRoutes.ts).
+      importScripts: [OFFLINE_CACHE_ROUTES_FILE],
     },
   });
 }

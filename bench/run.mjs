@@ -4,10 +4,11 @@
 //     npm run bench            (builds dist/ and dist-test/ first, then runs this)
 //
 // Environment: CHROMIUM_PATH (otherwise scripts/chromium.mjs finds or obtains one); BENCH_RUNS
-// (runs per figure, default 5); BENCH_SWIPES and BENCH_SWIPES_4X (swipes in a row per run,
-// default 100 and 20); BENCH_DECISIONS and BENCH_DECISIONS_4X (key decisions in a row on 2000
-// rows per run, default 20 and 10); BENCH_ONLY (groups to take, by letter, comma-separated:
-// A,B,C,DE,F,G,H,I,P,Q,S; default all).
+// (runs per figure, default 5); BENCH_RELAUNCHES (runs of the relaunch, the headline, whose
+// starts spread more from one launch to the next: default twice BENCH_RUNS); BENCH_SWIPES and
+// BENCH_SWIPES_4X (swipes in a row per run, default 100 and 20); BENCH_DECISIONS and
+// BENCH_DECISIONS_4X (key decisions in a row on 2000 rows per run, default 20 and 10);
+// BENCH_ONLY (groups to take, by letter, comma-separated: A,B,C,DE,F,G,H,I,P,Q,R,S; default all).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -22,15 +23,17 @@ import { measureListRefresh } from './measure/listRefresh.mjs';
 import { measureNameStory } from './measure/nameStory.mjs';
 import { measurePartnerCode } from './measure/partnerCode.mjs';
 import { measureQrDecoding } from './measure/qrDecoding.mjs';
+import { measureRelaunch } from './measure/relaunch.mjs';
 import { firstLine } from './measure/runs.mjs';
 import { measureSecondWindow } from './measure/secondWindow.mjs';
 import { startServer } from './measure/server.mjs';
 import { measureServiceWorkerStart } from './measure/serviceWorkerStart.mjs';
-import { figure, printTable } from './measure/stats.mjs';
+import { figure, printHeadlines, printTable } from './measure/stats.mjs';
 import { measureSwipes } from './measure/swipes.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+const relaunches = Number(process.env.BENCH_RELAUNCHES ?? runs * 2);
 // The phone profile (4x CPU on the page) comes first in every group that has both; the desktop
 // (unthrottled) is the second.
 const swipeRounds = [
@@ -141,6 +144,7 @@ async function main() {
     cpu: `${cpus().length} x ${cpus()[0]?.model ?? 'unknown'}`,
     loadAverageAtStart: loadavg().map((v) => Number(v.toFixed(2))),
     runs,
+    relaunches,
   };
   const server = await startServer();
   // The floors of D, each on an origin of its own.
@@ -159,10 +163,14 @@ async function main() {
       measureDecisions(browser, baseUrl, runs, decisionRounds),
     );
     results.DE = await timed('DE', 'app start, heap', () =>
-      measureAppStart(browser, baseUrl, runs, {
-        floorA: floorServers[0].baseUrl,
-        floorB: floorServers[1].baseUrl,
-      }),
+      measureAppStart(browser, baseUrl, runs, { floorA: floorServers[0], floorB: floorServers[1] }),
+    );
+    results.R = await timed('R', 'warm relaunch', () =>
+      measureRelaunch(
+        browser,
+        { app: server, floorA: floorServers[0], floorB: floorServers[1] },
+        relaunches,
+      ),
     );
     results.G = await timed('G', 'service worker start', () =>
       measureServiceWorkerStart(browser, baseUrl, runs),
@@ -184,7 +192,7 @@ async function main() {
   environment.loadAverageAtEnd = loadavg().map((v) => Number(v.toFixed(2)));
   environment.seconds = Math.round((Date.now() - started) / 1000);
 
-  const figures = ['A', 'B', 'H', 'C', 'DE', 'G', 'I', 'P', 'Q', 'S', 'F'].flatMap(
+  const figures = ['R', 'A', 'B', 'H', 'C', 'DE', 'G', 'I', 'P', 'Q', 'S', 'F'].flatMap(
     (key) => results[key].figures,
   );
   console.log('');
@@ -194,10 +202,18 @@ async function main() {
   console.log(
     `load average ${environment.loadAverageAtStart.join(' ')} at the start, ${environment.loadAverageAtEnd.join(' ')} at the end; ${environment.seconds} s`,
   );
-  console.log('phone page 390 x 844, device scale factor 3; each run a fresh browser context');
+  console.log(
+    'phone page 390 x 844, device scale factor 3; each run a fresh browser context, but for R: a browser of its own on a profile folder, closed and launched again for each start',
+  );
   console.log(
     'profiles: phone (default, first in each group): 4x CPU on the page; desktop: unthrottled. Each goal of a start is a ratio to its floor loaded in the same run at the same CPU.',
   );
+  console.log('');
+  // A phone starts the app as R does: a new browser process with what the last one left on disk.
+  printHeadlines(figures, [
+    ['R4', 'headline, phone (4x CPU)'],
+    ['R8', 'headline, desktop (unthrottled)'],
+  ]);
   console.log('');
   printTable(figures);
   console.log('');

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures.ts';
 
 /** Waits until the service worker has precached the build and controls the page. */
 async function waitForOfflineCache(page: Page): Promise<void> {
@@ -10,22 +11,40 @@ async function waitForOfflineCache(page: Page): Promise<void> {
     .toBe('activated');
 }
 
+/** Loads the app on a page without a network, and checks that it started in full. */
+async function expectStartedOffline(page: Page, load: () => Promise<unknown>): Promise<void> {
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => failed.push(request.url()));
+  await load();
+
+  await expect(page).toHaveTitle('Vorlinda');
+  await expect(page.locator('#mainPage')).toBeAttached();
+  // The counters come from the database, so the database Worker and the SQLite wasm were served
+  // from the cache too.
+  await expect(page.locator('#remainingCount')).toHaveText(/^[1-9][0-9]*$/, { timeout: 20_000 });
+  expect(failed).toEqual([]);
+}
+
 test.describe('installable and offline', () => {
   test('the app starts without a network once it has run online', async ({ page, context }) => {
     await page.goto('./');
     await waitForOfflineCache(page);
 
     await context.setOffline(true);
-    const failed: string[] = [];
-    page.on('requestfailed', (request) => failed.push(request.url()));
-    await page.reload();
+    await expectStartedOffline(page, () => page.reload());
+  });
 
-    await expect(page).toHaveTitle('Vorlinda');
-    await expect(page.locator('#mainPage')).toBeAttached();
-    // The counters come from the database, so the database Worker and the SQLite wasm were served
-    // from the cache too.
-    await expect(page.locator('#remainingCount')).toHaveText(/^[1-9][0-9]*$/, { timeout: 20_000 });
-    expect(failed).toEqual([]);
+  // A phone that opens the app again has its service worker stopped: the browser then takes the
+  // offline cache's routes before the worker runs.
+  test('the app starts without a network after the phone closed it', async ({ phones }) => {
+    const first = await phones.open('offline');
+    await first.page.goto('./');
+    await waitForOfflineCache(first.page);
+    await first.context.close();
+
+    const again = await phones.open('offline', { folder: first.folder });
+    await again.context.setOffline(true);
+    await expectStartedOffline(again.page, () => again.page.goto('./'));
   });
 
   test('the page links a web app manifest whose icons are served', async ({ page, request }) => {

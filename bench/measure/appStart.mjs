@@ -5,7 +5,7 @@
 // same slowdown; and, after the unthrottled warm start, the page's JavaScript heap with the
 // 2000-name list on screen.
 import { newPage, newPhoneContext, readyProbe, waitForAllRows, waitForReady } from './browser.mjs';
-import { captureMainScreen, measureFloors } from './floors.mjs';
+import { measureFloors, serveFloorB } from './floors.mjs';
 import { eachRun } from './runs.mjs';
 import { figure, ratios } from './stats.mjs';
 
@@ -94,20 +94,20 @@ const profiles = [
 const floorAMethod =
   "bench/floorStart.html on an origin of its own, fresh context, same runs and CPU as the app's starts: a module script in the head starts a Worker that loads the app's SQLite, installs the app's pool (src/platform/sqlPool.ts), opens db, creates BABYNAMES and inserts the 4000 seed rows with one prepared statement in one transaction, selects the first list's 1000 rows; the page appends one div a name and writes three counters; same end point as the app's starts";
 const floorBMethod =
-  "the app's page as it stood after a start (scripts, module preloads and dialogs taken out), served on an origin of its own from memory with the app's style sheets and pictures, same runs and CPU as the app's starts: to the frame drawn after DOMContentLoaded";
+  "the app's page as it stood after a start (scripts, module preloads and dialogs taken out), served on an origin of its own from memory with the app's style sheets and pictures, checked again each time as the app's page is (no-cache, answered 304 while unchanged), same runs and CPU as the app's starts: to the frame drawn after DOMContentLoaded";
 
 /**
- * `floorOrigins`: the base addresses of two more servers of the same files, one for each floor,
- * so that no floor shares storage or HTTP cache with the app or the other floor.
+ * `floorServers`: two more servers of the same files, one for each floor, so that no floor shares
+ * storage or HTTP cache with the app or the other floor.
  */
-export async function measureAppStart(browser, baseUrl, runs, floorOrigins) {
-  const mainScreen = await captureMainScreen(browser, baseUrl);
+export async function measureAppStart(browser, baseUrl, runs, floorServers) {
+  await serveFloorB(browser, baseUrl, floorServers.floorB);
   const raw = await eachRun(runs, 'D', async () => {
     const byRate = {};
     for (const { rate } of profiles) {
       const floors = await measureFloors(
         browser,
-        { floorAUrl: floorOrigins.floorA, floorBUrl: floorOrigins.floorB, mainScreen },
+        { floorAUrl: floorServers.floorA.baseUrl, floorBUrl: floorServers.floorB.baseUrl },
         rate,
       );
       const context = await newPhoneContext(browser, baseUrl);
@@ -140,7 +140,7 @@ export async function measureAppStart(browser, baseUrl, runs, floorOrigins) {
     figures.push(
       figure(ids.cold, `cold start -> list + counters drawn (${tag})`, 'ms', app.cold, {
         below: profile.coldBelow,
-        method: `real app (the production build, in dist-test/ beside the bench pages) in a fresh context (empty store and HTTP cache, service workers blocked), CPU ${tag} (page thread): from navigation start (performance.now() 0) to the frame drawn after the three counters all hold text and #namesList holds its rows (1000, default settings), seen by a mutation observer installed before any page script (rAF then a posted message)`,
+        method: `real app (the production build, in dist-test/ beside the bench pages) in a fresh context (empty store and HTTP cache, service workers blocked), CPU ${tag} (page thread): from navigation start (performance.now() 0) to the frame drawn after the three counters all hold text and #namesList holds its rows (1000, default settings), seen by a mutation observer installed before any page script (rAF, then a task posted at user-blocking priority, which no task the page queued comes before; the moment a posted message saw, as earlier runs took it, is paintedByMessage in the JSON)`,
       }),
       figure(
         `${ids.cold}.fcp`,

@@ -1,6 +1,12 @@
 // Figure G: a warm start answered by the service worker: once it has installed and controls the
 // page, a second page in the same context loads the app from its cache.
-import { newPage, newPhoneContext, readyProbe, waitForReady } from './browser.mjs';
+import {
+  newPage,
+  newPhoneContext,
+  readyProbe,
+  waitForReady,
+  waitForServiceWorker,
+} from './browser.mjs';
 import { eachRun } from './runs.mjs';
 import { figure } from './stats.mjs';
 
@@ -12,21 +18,7 @@ export async function measureServiceWorkerStart(browser, baseUrl, runs) {
       const first = await newPage(context);
       await first.page.goto('./');
       await waitForReady(first.page);
-      await first.page.evaluate(
-        () =>
-          new Promise((resolve, reject) => {
-            const timer = setTimeout(() => reject(new Error('no service worker in 30 s')), 30_000);
-            const done = () => {
-              clearTimeout(timer);
-              resolve();
-            };
-            navigator.serviceWorker.ready.then(() => {
-              if (navigator.serviceWorker.controller) done();
-              else
-                navigator.serviceWorker.addEventListener('controllerchange', done, { once: true });
-            });
-          }),
-      );
+      await waitForServiceWorker(first.page);
       await first.page.close();
       const second = await newPage(context);
       let fromWorker = 0;

@@ -61,6 +61,18 @@ function format(value, unit) {
   return `${value} ${unit}`;
 }
 
+/** One line per figure named: its median against its goal, for the lines above the table. */
+export function printHeadlines(figures, headlines) {
+  for (const [id, profile] of headlines) {
+    const f = figures.find((candidate) => candidate.id === id);
+    if (!f) continue;
+    const verdict = f.met === null ? '' : f.met ? ', met' : ', MISSED';
+    console.log(
+      `${profile}: ${f.id} ${f.label} ${format(f.median, f.unit)} (goal ${goalText(f.goal, f.unit)}${verdict})`,
+    );
+  }
+}
+
 export function printTable(figures) {
   const rows = figures.map((f) => [
     `${f.id} ${f.label}`,

@@ -2,7 +2,7 @@
 // is set up only for a test that asks for it. The fault suite's lab builds on this one
 // (e2e/faults/lab.ts).
 import { rmSync } from 'node:fs';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, type BrowserContext, expect, type Page } from '@playwright/test';
 import { openProfile, type Phones } from './partnerProfiles.ts';
 import { screenEvents } from './screensPage.ts';
 
@@ -36,9 +36,16 @@ export const test = base.extend<Fixtures>({
     testInfo.skip(testInfo.project.name !== 'phone', 'launches its own phones');
     if (baseURL === undefined) throw new Error('no baseURL');
     const folders: string[] = [];
+    const contexts: BrowserContext[] = [];
     await use({
-      open: (label, launch) => openProfile(playwright.chromium, label, baseURL, folders, launch),
+      async open(label, launch) {
+        const profile = await openProfile(playwright.chromium, label, baseURL, folders, launch);
+        contexts.push(profile.context);
+        return profile;
+      },
     });
+    // A phone a test left open still writes into its folder: closed first, it lets the folder go.
+    for (const context of contexts) await context.close();
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   },
 });
