@@ -2,7 +2,7 @@
 // is set up only for a test that asks for it. The fault suite's lab builds on this one
 // (e2e/faults/lab.ts).
 import { rmSync } from 'node:fs';
-import { test as base, type BrowserContext, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import { openProfile, type Phones } from './partnerProfiles.ts';
 import { screenEvents } from './screensPage.ts';
 
