@@ -60,14 +60,25 @@ function instrumentSwipes(cancelMoves = false) {
 }
 
 /**
+ * A stroke is timed within a few frames; one that has not been after this long never will be (the
+ * page lost it), and the run fails instead of waiting for it.
+ */
+const STROKE_WAIT_MS = 30_000;
+
+/**
  * Waits until the strokes from `from` on, `count` of them, have been timed; then gives how many
  * of them were decisions and the middle of the first undecided row.
  */
-function nextStroke([from, count]) {
-  return new Promise((resolve) => {
+function nextStroke([from, count, waitMs]) {
+  const deadline = performance.now() + waitMs;
+  return new Promise((resolve, reject) => {
     const look = () => {
       if (window.__strokes.length < from + count) {
-        setTimeout(look, 2);
+        if (performance.now() > deadline) {
+          reject(new Error(`swipes: stroke ${from + count} not timed after ${waitMs} ms`));
+        } else {
+          setTimeout(look, 2);
+        }
         return;
       }
       const decided = window.__strokes.slice(from).filter((s) => s.decided).length;
@@ -105,7 +116,11 @@ async function swipeRound(browser, page, session, swipes) {
   await browser.startTracing(page, { categories: taskCategories });
   let strokes = 0;
   for (;;) {
-    const { decided, centre } = await page.evaluate(nextStroke, [strokesBefore, strokes]);
+    const { decided, centre } = await page.evaluate(nextStroke, [
+      strokesBefore,
+      strokes,
+      STROKE_WAIT_MS,
+    ]);
     if (decided >= swipes) break;
     if (strokes >= swipes * 1.5)
       throw new Error(`swipes: ${decided} decisions in ${strokes} strokes`);
@@ -142,7 +157,7 @@ async function floorRound(page, session, swipes) {
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   for (let i = 0; i < swipes; i++) {
     await stroke(session, centre, i % 2 === 0 ? 'left' : 'right');
-    await page.evaluate(nextStroke, [from, i + 1]);
+    await page.evaluate(nextStroke, [from, i + 1, STROKE_WAIT_MS]);
   }
   const timed = await page.evaluate((start) => window.__strokes.slice(start), from);
   return {
